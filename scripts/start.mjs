@@ -1,0 +1,44 @@
+// Builds the app when www/ is missing or stale, then runs the reference server that serves it.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from './build.mjs';
+import { buildSettings } from './settings.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = process.env.PORT ?? '8100';
+// The reference server answers the roads requests itself, at the app's own origin.
+const settings = buildSettings({ ROADS_API_ENDPOINT: '/', ...process.env });
+
+function newestSource() {
+  let newest = 0;
+  const visit = (path) => {
+    const stat = statSync(path);
+    if (stat.isDirectory()) readdirSync(path).forEach((name) => visit(join(path, name)));
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].forEach((p) => visit(join(root, p)));
+  return newest;
+}
+
+function isStale() {
+  const stamp = join(root, '.build-settings.json');
+  if (!existsSync(stamp)) return true;
+  if (readFileSync(stamp, 'utf8') !== JSON.stringify(settings)) return true;
+  return statSync(stamp).mtimeMs < newestSource();
+}
+
+if (isStale()) {
+  console.log('Building the app into www/ …');
+  const status = build(settings);
+  if (status !== 0) process.exit(status);
+}
+
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, WWW_DIR: join(root, 'www') },
+});
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { DeviceIntegrity } from '../platform/device-integrity';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { ApiService } from '../providers/api.service';
+import { BASE_STATUS_BAR_COLOR } from '../providers/alerts.service';
+import { DataService, TOKEN_KEY } from '../providers/data.service';
+import { MenuEntry } from './menu-entries';
+import { Segment } from './screens';
+import { decideRoot } from './startup';
+import { VersionLabelComponent } from './version-label.component';
+
+export const MENU_ID = 'menu';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonFooter,
+    VersionLabelComponent,
+  ],
+})
+export class AppRoot {
+  private readonly platform = inject(Platform);
+  private readonly store = inject(KeyValueStore);
+  private readonly integrity = inject(DeviceIntegrity);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly splash = inject(SplashScreen);
+  private readonly data = inject(DataService);
+  private readonly api = inject(ApiService);
+
+  readonly rootPage = signal<Segment | undefined>(undefined);
+  readonly pages = signal<MenuEntry[]>([]);
+  /** The menu's content is built the first time it opens, to keep start-up light. */
+  readonly menuOpened = signal(false);
+  readonly year = new Date().getFullYear();
+
+  constructor() {
+    const statusBar = inject(StatusBar);
+    statusBar.backgroundColorByHexString(BASE_STATUS_BAR_COLOR);
+    statusBar.styleLightContent();
+    void this.startUp();
+  }
+
+  openPage(page: MenuEntry): void {
+    void this.menu.close(MENU_ID);
+    page.action();
+  }
+
+  private async startUp(): Promise<void> {
+    await this.platform.ready();
+    this.pages.set(this.menuEntries());
+    const token = await this.store.get(TOKEN_KEY).catch(() => null);
+    const rooted = await this.integrity.isRooted().catch(() => false);
+    await this.menu.enable(false, MENU_ID);
+    const decision = decideRoot(rooted, token, Date.now());
+    if (decision.apprentice) this.data.setApprentice(decision.apprentice);
+    if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
+    this.rootPage.set(decision.root);
+    await this.setRoot(decision.root);
+    this.splash.hide();
+  }
+
+  private menuEntries(): MenuEntry[] {
+    return [
+      { title: 'Menú Principal', icon: 'apps', action: () => void this.setRoot('menu') },
+      { title: 'Perfil', icon: 'contact', action: () => void this.setRoot('profile') },
+      { title: 'Cuenta', icon: 'card', action: () => void this.setRoot('account') },
+      {
+        title: 'Cerrar sesión',
+        icon: 'exit',
+        action: () => this.api.logout().subscribe(() => void this.setRoot('login')),
+      },
+    ];
+  }
+
+  private setRoot(segment: Segment): Promise<boolean> {
+    return this.nav.navigateRoot('/' + segment, { replaceUrl: true });
+  }
+}

@@ -1,0 +1,37 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import localeEsCO from '@angular/common/locales/es-CO';
+import {
+  ApplicationConfig,
+  DEFAULT_CURRENCY_CODE,
+  ErrorHandler,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideWebPlatform } from '../platform/platform.providers';
+import { routes } from './app.routes';
+import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
+import { registerIcons } from './icons';
+import { provideIonic } from './ionic.providers';
+
+registerLocaleData(localeEsCO);
+registerIcons();
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
+    // Start-up picks the first screen itself, whatever URL the app was opened at.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonic({ scrollPadding: false, scrollAssist: false }),
+    provideHttpClient(withFetch()),
+    { provide: LOCALE_ID, useValue: 'es-CO' },
+    { provide: DEFAULT_CURRENCY_CODE, useValue: 'COP' },
+    provideWebPlatform(),
+  ],
+};

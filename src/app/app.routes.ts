@@ -1,0 +1,22 @@
+import { Routes } from '@angular/router';
+import { LoginPage } from '../pages/login/login.page';
+import { sessionGuard } from './session.guard';
+
+// The login screen is the first one most users see, so it is part of the start-up bundle.
+export const routes: Routes = [
+  { path: 'login', component: LoginPage },
+  {
+    path: 'rooted',
+    loadComponent: () => import('../pages/rooted/rooted.page').then((m) => m.RootedPage),
+  },
+  {
+    path: 'menu',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
+  },
+  {
+    path: 'change-password',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
+];

@@ -1,0 +1,21 @@
+import { Provider } from '@angular/core';
+import { AppExit, WebAppExit } from './app-exit';
+import { AppVersion, WebAppVersion } from './app-version';
+import { CrashReporter, WebCrashReporter } from './crash-reporter';
+import { DeviceIntegrity, WebDeviceIntegrity } from './device-integrity';
+import { KeyValueStore, WebKeyValueStore } from './key-value-store';
+import { SplashScreen, WebSplashScreen } from './splash-screen';
+import { StatusBar, WebStatusBar } from './status-bar';
+
+/** The web adapters of every phone service; a native build swaps these lines only. */
+export function provideWebPlatform(): Provider[] {
+  return [
+    { provide: StatusBar, useClass: WebStatusBar },
+    { provide: SplashScreen, useClass: WebSplashScreen },
+    { provide: AppVersion, useClass: WebAppVersion },
+    { provide: DeviceIntegrity, useClass: WebDeviceIntegrity },
+    { provide: CrashReporter, useClass: WebCrashReporter },
+    { provide: AppExit, useClass: WebAppExit },
+    { provide: KeyValueStore, useClass: WebKeyValueStore },
+  ];
+}

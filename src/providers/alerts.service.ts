@@ -1,0 +1,71 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { StatusBar } from '../platform/status-bar';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export const BASE_STATUS_BAR_COLOR = '#2c89bf';
+export const SUCCESS_COLOR = '#06c66f';
+export const WARNING_COLOR = '#f0bd00';
+
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'Aceptar' }];
+
+/** The app's three full-screen alerts; success and warning tint the status bar while open. */
+@Injectable({ providedIn: 'root' })
+export class AlertsService {
+  private readonly injector = inject(Injector);
+  private readonly statusBar = inject(StatusBar);
+  // The tints of the alerts open now, oldest first: the newest one shows in the bar.
+  private readonly openTints: string[] = [];
+
+  infoAlert(message: string, buttons: AlertButton[] = DEFAULT_BUTTONS, extraClass = ''): void {
+    void this.present(message, buttons, extraClass ? `info-alert ${extraClass}` : 'info-alert');
+  }
+
+  successAlert(message: string, buttons: AlertButton[] = DEFAULT_BUTTONS): void {
+    void this.present(message, buttons, 'success-alert', SUCCESS_COLOR);
+  }
+
+  warningAlert(message: string, buttons: AlertButton[] = DEFAULT_BUTTONS): void {
+    void this.present(message, buttons, 'warning-alert', WARNING_COLOR);
+  }
+
+  private async present(message: string, buttons: AlertButton[], cssClass: string, tint?: string): Promise<void> {
+    if (tint) this.tint(tint);
+    try {
+      // Loaded on first use so the alert code stays out of the start-up bundle.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
+        message,
+        cssClass,
+        backdropDismiss: false,
+        buttons: buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          cssClass: 'alert-button-full',
+          handler: () => {
+            button.handler?.();
+          },
+        })),
+      });
+      if (tint) void alert.onDidDismiss().then(() => this.untint(tint));
+      await alert.present();
+    } catch (error) {
+      if (tint) this.untint(tint);
+      throw error;
+    }
+  }
+
+  private tint(color: string): void {
+    this.openTints.push(color);
+    this.statusBar.backgroundColorByHexString(color);
+  }
+
+  private untint(color: string): void {
+    this.openTints.splice(this.openTints.lastIndexOf(color), 1);
+    this.statusBar.backgroundColorByHexString(this.openTints.at(-1) ?? BASE_STATUS_BAR_COLOR);
+  }
+}

@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Subject } from 'rxjs';
+import { LOADING_SAFETY_LIMIT_MS, LoadingService } from './loading.service';
+
+class FakeIndicator {
+  presented = false;
+  dismissed = false;
+  removed = false;
+  private closed: () => void = () => undefined;
+  private readonly gone = new Promise<void>((resolve) => (this.closed = resolve));
+
+  present(): Promise<void> {
+    this.presented = true;
+    return Promise.resolve();
+  }
+
+  dismiss(): Promise<boolean> {
+    const wasUp = this.presented && !this.dismissed;
+    this.dismissed = true;
+    this.closed();
+    return Promise.resolve(wasUp);
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  onDidDismiss(): Promise<void> {
+    return this.gone;
+  }
+}
+
+class FakeLoadingController {
+  readonly made: FakeIndicator[] = [];
+  readonly options: unknown[] = [];
+
+  create(options: unknown): Promise<FakeIndicator> {
+    this.options.push(options);
+    const indicator = new FakeIndicator();
+    this.made.push(indicator);
+    return Promise.resolve(indicator);
+  }
+}
+
+describe('LoadingService', () => {
+  let loading: LoadingService;
+  let controller: FakeLoadingController;
+  const events = new Subject<unknown>();
+  const navigationEnds = () => events.next(new NavigationEnd(1, '/a', '/a'));
+
+  beforeEach(() => {
+    controller = new FakeLoadingController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: controller },
+        { provide: Router, useValue: { events } },
+      ],
+    });
+    loading = TestBed.inject(LoadingService);
+  });
+
+  it('resolves show once the indicator is up, and hide once it is gone', async () => {
+    await loading.show();
+    expect(controller.made[0].presented).toBe(true);
+    expect(controller.options[0]).toMatchObject({ duration: LOADING_SAFETY_LIMIT_MS });
+    await loading.hide();
+    expect(controller.made[0].dismissed).toBe(true);
+  });
+
+  it('completes hide when nothing is up', async () => {
+    await expect(loading.hide()).resolves.toBeUndefined();
+    expect(controller.made).toEqual([]);
+  });
+
+  it('goes away by itself on navigation only when shown with autoClose', async () => {
+    await loading.show(false);
+    navigationEnds();
+    await Promise.resolve();
+    expect(controller.made[0].dismissed).toBe(false);
+    await loading.hide();
+
+    await loading.show();
+    navigationEnds();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.made[1].dismissed).toBe(true);
+  });
+
+  it('keeps one indicator when shown twice, and hide takes it down', async () => {
+    await Promise.all([loading.show(), loading.show(false)]);
+    expect(controller.made.length).toBe(1);
+    navigationEnds();
+    await Promise.resolve();
+    expect(controller.made[0].dismissed).toBe(false);
+    await loading.hide();
+    expect(controller.made[0].dismissed).toBe(true);
+  });
+
+  it('never shows an indicator that was hidden while it was being made', async () => {
+    const shown = loading.show();
+    const hidden = loading.hide();
+    await Promise.all([shown, hidden]);
+    expect(controller.made[0].presented).toBe(false);
+    expect(controller.made[0].removed).toBe(true);
+    await loading.show();
+    expect(controller.made[1].presented).toBe(true);
+  });
+});
