@@ -1,0 +1,59 @@
+import { DEMO, NOW, expect, test } from './fixtures';
+import { appStarted, menuEnabled, stack, storeSession, storedKeys, storedValue } from './support';
+
+test.describe('start-up picks the first screen', () => {
+  test('without a token: the login screen, with the menu disabled and the splash gone', async ({ app }) => {
+    await appStarted(app);
+    await expect(app).toHaveURL(/\/login$/);
+    await expect.poll(() => menuEnabled(app)).toBe(false);
+    expect(await stack(app)).toEqual(['app-login']);
+  });
+
+  test('with a session whose password was changed: the main menu, and the side menu opens', async ({ app, server }) => {
+    await storeSession(app, await server.tokenFor(DEMO.apprentice));
+    await app.reload();
+    await expect(app).toHaveURL(/\/menu$/);
+    await expect.poll(() => menuEnabled(app)).toBe(true);
+
+    await app.locator('ion-menu-button').click();
+    const entries = app.locator('ion-menu ion-item');
+    await expect(entries).toHaveText(['Menú Principal', 'Perfil', 'Cuenta', 'Cerrar sesión']);
+  });
+
+  test('with a first-access session: the change-password screen, and the menu stays disabled', async ({ app, server }) => {
+    await storeSession(app, await server.tokenFor(DEMO.firstAccess));
+    await app.reload();
+    await expect(app).toHaveURL(/\/change-password$/);
+    await expect.poll(() => menuEnabled(app)).toBe(false);
+  });
+
+  test('with an expired token: the login screen, and the token stays stored', async ({ page, server }) => {
+    const token = await server.tokenFor(DEMO.apprentice);
+    await page.clock.install({ time: new Date(NOW.getTime() + 9 * 3600_000) });
+    await page.goto(server.url);
+    await storeSession(page, token);
+    await page.reload();
+    await appStarted(page);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedValue(page, 'token')).toBe(token);
+  });
+
+  test('with a token that cannot be decoded: the login screen, no crash', async ({ app }) => {
+    await storeSession(app, 'not.a.token');
+    await app.reload();
+    await appStarted(app);
+    await expect(app).toHaveURL(/\/login$/);
+  });
+});
+
+test('"Cerrar sesión" leaves the login screen alone on the stack and both keys removed', async ({ app, server }) => {
+  await storeSession(app, await server.tokenFor(DEMO.apprentice));
+  await app.reload();
+  await expect(app).toHaveURL(/\/menu$/);
+  await app.locator('ion-menu-button').click();
+  await app.getByText('Cerrar sesión').click();
+  await expect(app).toHaveURL(/\/login$/);
+  await expect.poll(() => stack(app)).toEqual(['app-login']);
+  await expect.poll(() => storedKeys(app)).toEqual([]);
+  await expect.poll(() => menuEnabled(app)).toBe(false);
+});

@@ -1,0 +1,60 @@
+import { expect, type Page } from '@playwright/test';
+
+const STORE = { db: '__mydb', objects: '_ionickv' };
+
+/** Runs one request on the app's key-value store, as the app itself keeps it in IndexedDB. */
+async function onStore(page: Page, action: 'put' | 'keys' | 'get', key?: string, value?: unknown): Promise<unknown> {
+  return page.evaluate(
+    ({ store, action, key, value }) =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open(store.db);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const objects = db.transaction(store.objects, action === 'put' ? 'readwrite' : 'readonly').objectStore(store.objects);
+          const request =
+            action === 'put' ? objects.put(value, key) : action === 'keys' ? objects.getAllKeys() : objects.get(key ?? '');
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    { store: STORE, action, key, value },
+  );
+}
+
+/** Waits for the first screen, so the app has opened its store. */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+/** Stores a session as a login would: the token and the liveness flag. */
+export async function storeSession(page: Page, token: string): Promise<void> {
+  await appStarted(page);
+  await onStore(page, 'put', 'token', token);
+  await onStore(page, 'put', 'useLiveness', false);
+}
+
+export async function storedKeys(page: Page): Promise<unknown> {
+  return onStore(page, 'keys');
+}
+
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return onStore(page, 'get', key);
+}
+
+export function themeColor(page: Page): Promise<string | null> {
+  return page.locator('meta[name="theme-color"]').getAttribute('content');
+}
+
+/** Whether the side menu "menu" may be opened now. */
+export function menuEnabled(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => Reflect.get(menu, 'disabled') === false);
+}
+
+/** The screens on the navigation stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page.locator('ion-router-outlet#main > .ion-page').evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
+}

@@ -1,0 +1,110 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AppError, MESSAGES, toErrorReply } from './envelope.js';
+import auth from './plugins/app/auth.js';
+import database from './plugins/app/database.js';
+import mailer, { type SmtpOptions } from './plugins/app/mailer.js';
+import passwords from './plugins/app/passwords.js';
+import tokens from './plugins/app/tokens.js';
+import helmet from './plugins/external/helmet.js';
+import rateLimit from './plugins/external/rate-limit.js';
+import staticApp, { hasIndexHtml, isApiPath } from './plugins/external/static.js';
+import authRoutes from './routes/auth/index.js';
+import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords, seedDemo } from './seed.js';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** The server clock, for token times and records; fixed in tests and demos. */
+  now?: () => Date;
+  /** HS256 secret, at least 32 characters. */
+  jwtSecret: string;
+  tokenTtlSeconds?: number;
+  /** Built app served at "/"; its index.html answers client-side routes. */
+  wwwDir?: string;
+  /** Folder for .eml files when no SMTP server is set. */
+  outboxDir?: string;
+  smtp?: SmtpOptions;
+  mailFrom?: string;
+  demoPasswords?: DemoPasswords;
+  loginRateLimit?: { max: number; timeWindow: number };
+  logger?: boolean | { level?: string };
+}
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
+export const DEFAULT_MAIL_FROM = 'Aprendiz CEA <no-responder@cea-demo.co>';
+export const DEFAULT_LOGIN_RATE_LIMIT = { max: 10, timeWindow: 60_000 };
+
+// Logs say which request it was and how it ended, never what it carried (bodies, headers, tokens).
+const serializers = {
+  req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+};
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  return { level: (logger === true ? undefined : logger.level) ?? 'info', serializers };
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (options.jwtSecret.length < 32) throw new Error('jwtSecret must have at least 32 characters');
+  const now = options.now ?? (() => new Date());
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    ajv: {
+      // Strict: a wrong type or an extra member is refused, never coerced, stripped or filled in.
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
+    },
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = toErrorReply(error);
+    const where = { method: request.method, url: request.url, statusCode: status };
+    if (status >= 500) request.log.error({ ...where, err: error }, 'request failed');
+    else request.log.info(where, body.message);
+    return reply.code(status).send(body);
+  });
+
+  const spaFallback = options.wwwDir !== undefined && hasIndexHtml(options.wwwDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (spaFallback && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
+      // Reloading a client-side route such as /menu must give the app, not a 404.
+      return reply.sendFile('index.html');
+    }
+    throw new AppError(404, MESSAGES.notFound);
+  });
+
+  app.register(helmet);
+  app.register(rateLimit);
+  if (options.wwwDir !== undefined) app.register(staticApp, { wwwDir: options.wwwDir });
+
+  app.register(database, { dbPath: options.dbPath });
+  app.register(tokens, {
+    secret: options.jwtSecret,
+    ttlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    now,
+  });
+  app.register(passwords);
+  app.register(mailer, {
+    smtp: options.smtp,
+    outboxDir: options.outboxDir,
+    from: options.mailFrom ?? DEFAULT_MAIL_FROM,
+    now,
+  });
+  app.register(auth);
+
+  app.register(async (instance) => {
+    await seedDemo(instance.db, {
+      passwords: options.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
+      hash: instance.passwords.hash,
+      now,
+    });
+  });
+
+  app.register(authRoutes, {
+    prefix: '/api/auth',
+    loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
+  });
+
+  return app;
+}

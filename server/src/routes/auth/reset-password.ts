@@ -1,0 +1,80 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import { AppError, MESSAGES, errorResponses } from '../../envelope.js';
+import { generateIssuedPassword } from '../../plugins/app/passwords.js';
+import { findUserIdByLogin, loadUserRecord, replacePassword } from '../../users.js';
+
+interface ResetBody {
+  username: string;
+}
+
+const schema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['username'],
+    properties: { username: { type: 'string' } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['success', 'message'],
+      properties: { success: { type: 'boolean' }, message: { type: 'string' } },
+    },
+    ...errorResponses,
+  },
+} as const;
+
+/** Whether the text could be an e-mail address or a user name at all (RFC 5321 caps addresses at 254). */
+export const isPlausibleLogin = (text: string): boolean =>
+  text.length > 0 && text.length <= 254 && !/[\s\p{Cc}]/u.test(text);
+
+export const resetMailText = (fullName: string, password: string): string =>
+  [
+    `Hola, ${fullName}:`,
+    '',
+    'Recibimos una solicitud para restablecer la contraseña de su cuenta en Aprendiz CEA.',
+    '',
+    `Su nueva contraseña es: ${password}`,
+    '',
+    'Al ingresar, el sistema le pedirá cambiarla por una contraseña propia.',
+    'Si usted no solicitó este cambio, comuníquese con su centro de enseñanza automovilística.',
+  ].join('\n');
+
+const resetPassword: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async (app, opts) => {
+  app.post<{ Body: ResetBody }>(
+    '/reset-password',
+    { schema, config: { rateLimit: opts.rateLimit } },
+    async (request) => {
+      const text = request.body.username.trim();
+      if (!isPlausibleLogin(text)) throw new AppError(400, MESSAGES.invalidEmail);
+
+      const password = generateIssuedPassword();
+      // Hashing for unknown accounts too keeps the answer time from telling who is registered.
+      const passwordHash = await app.passwords.hash(password);
+      const userId = findUserIdByLogin(app.db, text);
+      const user = userId === undefined ? undefined : loadUserRecord(app.db, userId);
+      if (user !== undefined) {
+        try {
+          // Mail first: if it cannot be sent, the old password keeps working.
+          await app.mailer.send({
+            to: user.email,
+            subject: 'Restablecimiento de contraseña',
+            text: resetMailText(user.full_name, password),
+          });
+          replacePassword(app.db, user.id, passwordHash, false);
+        } catch (error) {
+          // Same answer as for an unknown account; the log says what failed, never the mail.
+          request.log.error(
+            { method: request.method, url: request.url, err: error instanceof Error ? error.message : 'unknown' },
+            'reset mail not sent',
+          );
+        }
+      }
+      return { success: true, message: MESSAGES.resetSent };
+    },
+  );
+};
+
+export default resetPassword;

@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
+import { DEFAULT_DEMO_PASSWORDS } from './seed.js';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  server: ServerOptions;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** The secret from JWT_SECRET, else the one kept in DATA_DIR/jwt-secret, made on the first start. */
+export function loadJwtSecret(env: Env, dataDir: string): string {
+  const given = env['JWT_SECRET'];
+  if (given !== undefined && given !== '') return given;
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    // 'wx' so two starts at once cannot overwrite each other's secret.
+    try {
+      writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+    }
+  }
+  chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds a secret shorter than 32 characters`);
+  return secret;
+}
+
+/** Reads the settings from the environment; see server/README.md for the table. */
+export function loadSettings(env: Env, repoRoot: string): Settings {
+  const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
+  mkdirSync(dataDir, { recursive: true });
+
+  let now: (() => Date) | undefined;
+  const fixed = env['NOW'];
+  if (fixed !== undefined && fixed !== '') {
+    const at = new Date(fixed);
+    if (Number.isNaN(at.getTime())) throw new Error('NOW must be an ISO date-time, e.g. 2026-03-02T08:00:00-05:00');
+    now = () => new Date(at.getTime());
+  }
+
+  const server: ServerOptions = {
+    dbPath: join(dataDir, 'aprendiz-cea.sqlite'),
+    jwtSecret: loadJwtSecret(env, dataDir),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 60 * 60),
+    wwwDir: resolve(env['WWW_DIR'] || join(repoRoot, 'www')),
+    outboxDir: join(dataDir, 'outbox'),
+    demoPasswords: {
+      apprentice: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.apprentice,
+      firstAccess: env['DEMO_FIRST_ACCESS_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.firstAccess,
+    },
+    loginRateLimit: { max: integer(env, 'LOGIN_RATE_MAX', 10, 1, 1_000_000), timeWindow: 60_000 },
+    logger: { level: env['LOG_LEVEL'] || 'info' },
+  };
+  if (now !== undefined) server.now = now;
+  const smtp = env['SMTP_URL'];
+  if (smtp !== undefined && smtp !== '') server.smtp = smtp;
+  const from = env['MAIL_FROM'];
+  if (from !== undefined && from !== '') server.mailFrom = from;
+
+  return {
+    port: integer(env, 'PORT', 8100, 0, 65535),
+    host: env['HOST'] || '127.0.0.1',
+    dataDir,
+    server,
+  };
+}

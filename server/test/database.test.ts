@@ -1,0 +1,46 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { MIGRATIONS, migrate } from '../src/db/migrations.js';
+import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
+import { FIXED_NOW, JWT_SECRET, login, post, tempDir } from './helpers.js';
+
+describe('database file', () => {
+  it('keeps data across restarts, seeding and migrating only once', async () => {
+    const dbPath = join(tempDir('db'), 'test.sqlite');
+    const start = () => buildServer({ dbPath, jwtSecret: JWT_SECRET, now: () => FIXED_NOW });
+
+    const first = start();
+    await first.ready();
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const token = (await login(first, DEMO_USERNAMES.firstAccess, DEFAULT_DEMO_PASSWORDS.firstAccess)).json().token;
+    const changed = await post(first, '/api/auth/change-password', {
+      oldPassword: DEFAULT_DEMO_PASSWORDS.firstAccess,
+      newPassword: 'Propia#2026',
+      passwordConfirmation: 'Propia#2026',
+    }, token);
+    expect(changed.statusCode).toBe(200);
+    await first.close();
+
+    const second = start();
+    await second.ready();
+    expect((await login(second, DEMO_USERNAMES.firstAccess, 'Propia#2026')).statusCode).toBe(200);
+    expect(second.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect(second.db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
+      MIGRATIONS.map((m) => ({ version: m.version })),
+    );
+    await second.close();
+  });
+
+  it('applies appended migrations only, and refuses a gap in the numbers', () => {
+    const db = new Database(':memory:');
+    expect(migrate(db)).toEqual([1]);
+    const next = [...MIGRATIONS, { version: 2, name: 'notices', sql: 'CREATE TABLE notices (id INTEGER PRIMARY KEY)' }];
+    expect(migrate(db, next)).toEqual([2]);
+    expect(migrate(db, next)).toEqual([]);
+    expect(() => migrate(db, [...next, { version: 4, name: 'gap', sql: '' }])).toThrow('version 3');
+    db.close();
+  });
+});

@@ -1,0 +1,52 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+import { tempDir } from './helpers.js';
+
+describe('settings from the environment', () => {
+  it('uses the documented defaults', () => {
+    const dataDir = tempDir('data');
+    const { port, host, server } = loadSettings({ DATA_DIR: dataDir }, '/repo');
+    expect({ port, host }).toEqual({ port: 8100, host: '127.0.0.1' });
+    expect(server).toMatchObject({
+      dbPath: join(dataDir, 'aprendiz-cea.sqlite'),
+      tokenTtlSeconds: 28800,
+      wwwDir: '/repo/www',
+      demoPasswords: { apprentice: 'Aprendiz#2026', firstAccess: 'Temporal#2026' },
+      loginRateLimit: { max: 10, timeWindow: 60000 },
+    });
+    expect(server.now).toBeUndefined();
+    expect(server.smtp).toBeUndefined();
+  });
+
+  it('generates the JWT secret once, readable by the owner only, and reuses it', () => {
+    const dataDir = tempDir('data');
+    const first = loadSettings({ DATA_DIR: dataDir }, '/repo').server.jwtSecret;
+    const second = loadSettings({ DATA_DIR: dataDir }, '/repo').server.jwtSecret;
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(second).toBe(first);
+    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+    expect(loadSettings({ DATA_DIR: dataDir, JWT_SECRET: 'z'.repeat(40) }, '/repo').server.jwtSecret).toBe('z'.repeat(40));
+  });
+
+  it('reads a fixed clock and other values', () => {
+    const { port, server } = loadSettings(
+      { DATA_DIR: tempDir('data'), PORT: '9000', NOW: '2026-03-02T08:00:00-05:00', TOKEN_TTL: '60', LOGIN_RATE_MAX: '3', SMTP_URL: 'smtp://mail.local:25' },
+      '/repo',
+    );
+    expect(port).toBe(9000);
+    expect(server.now?.().toISOString()).toBe('2026-03-02T13:00:00.000Z');
+    expect(server).toMatchObject({ tokenTtlSeconds: 60, loginRateLimit: { max: 3 }, smtp: 'smtp://mail.local:25' });
+  });
+
+  it.each([
+    ['PORT', 'ochenta'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL', '0'],
+    ['LOGIN_RATE_MAX', '2.5'],
+    ['NOW', 'mañana'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir('data'), [name]: value }, '/repo')).toThrow(name);
+  });
+});

@@ -1,0 +1,58 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempDir, testServer } from './helpers.js';
+
+const INDEX = '<!doctype html><title>Aprendiz CEA</title><app-root></app-root>';
+
+function builtApp(): string {
+  const dir = tempDir('www');
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'main-2XQ6ZBNQ.js'), 'console.log(1)');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg/>');
+  return dir;
+}
+
+const notFound = { success: false, message: 'Recurso no encontrado.' };
+
+describe('serving the built app', () => {
+  it.each(['/', '/menu', '/menu/clases?curso=2'])('answers %s with index.html, not cached, under the CSP', async (url) => {
+    const res = await testServer({ wwwDir: builtApp() }).inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'none'"]) {
+      expect(csp).toContain(directive);
+    }
+  });
+
+  it.each([
+    ['/main-2XQ6ZBNQ.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.svg', 'no-cache'],
+  ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
+    const res = await testServer({ wwwDir: builtApp() }).inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['GET', '/api/nope'],
+    ['POST', '/api/nope'],
+    ['GET', '/api'],
+    ['GET', '/v1/anything'],
+  ] as const)('answers %s %s with the 404 envelope', async (method, url) => {
+    const res = await testServer({ wwwDir: builtApp() }).inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(notFound);
+    expect(res.headers['content-security-policy']).toBeDefined();
+  });
+
+  it('answers the envelope for app routes when no app is served', async () => {
+    const res = await testServer().inject({ method: 'GET', url: '/menu' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(notFound);
+  });
+});
