@@ -58,3 +58,15 @@ export function menuEnabled(page: Page): Promise<boolean> {
 export function stack(page: Page): Promise<string[]> {
   return page.locator('ion-router-outlet#main > .ion-page').evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
 }
+
+/** Signs in through the login screen. */
+export async function signIn(page: Page, account: { username: string; password: string }): Promise<void> {
+  await page.getByPlaceholder('Usuario').fill(account.username);
+  await page.getByPlaceholder('Contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Acceder' }).click();
+}
+
+/** The open alert of the app, and its tapping of a button. */
+export function openAlert(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}

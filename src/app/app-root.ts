@@ -10,7 +10,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceIntegrity } from '../platform/device-integrity';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -19,12 +18,12 @@ import { StatusBar } from '../platform/status-bar';
 import { ApiService } from '../providers/api.service';
 import { BASE_STATUS_BAR_COLOR } from '../providers/alerts.service';
 import { DataService, TOKEN_KEY } from '../providers/data.service';
+import { AppNavigation } from './app-navigation';
 import { MenuEntry } from './menu-entries';
+import { MENU_ID } from './menu-id';
 import { Segment } from './screens';
 import { decideRoot } from './startup';
 import { VersionLabelComponent } from './version-label.component';
-
-export const MENU_ID = 'menu';
 
 @Component({
   selector: 'app-root',
@@ -50,7 +49,7 @@ export class AppRoot {
   private readonly store = inject(KeyValueStore);
   private readonly integrity = inject(DeviceIntegrity);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(AppNavigation);
   private readonly splash = inject(SplashScreen);
   private readonly data = inject(DataService);
   private readonly api = inject(ApiService);
@@ -83,24 +82,20 @@ export class AppRoot {
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
     if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
     this.rootPage.set(decision.root);
-    await this.setRoot(decision.root);
+    await this.nav.root(decision.root);
     this.splash.hide();
   }
 
   private menuEntries(): MenuEntry[] {
     return [
-      { title: 'Menú Principal', icon: 'apps', action: () => void this.setRoot('menu') },
-      { title: 'Perfil', icon: 'contact', action: () => void this.setRoot('profile') },
-      { title: 'Cuenta', icon: 'card', action: () => void this.setRoot('account') },
+      { title: 'Menú Principal', icon: 'apps', action: () => void this.nav.root('menu') },
+      { title: 'Perfil', icon: 'contact', action: () => void this.nav.root('profile') },
+      { title: 'Cuenta', icon: 'card', action: () => void this.nav.root('account') },
       {
         title: 'Cerrar sesión',
         icon: 'exit',
-        action: () => this.api.logout().subscribe(() => void this.setRoot('login')),
+        action: () => this.api.logout().subscribe(() => void this.nav.root('login')),
       },
     ];
-  }
-
-  private setRoot(segment: Segment): Promise<boolean> {
-    return this.nav.navigateRoot('/' + segment, { replaceUrl: true });
   }
 }

@@ -28,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     // Start-up picks the first screen itself, whatever URL the app was opened at.
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ scrollPadding: false, scrollAssist: false }),
+    provideIonic({ scrollPadding: false, scrollAssist: false, useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     { provide: LOCALE_ID, useValue: 'es-CO' },
     { provide: DEFAULT_CURRENCY_CODE, useValue: 'COP' },

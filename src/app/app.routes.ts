@@ -10,6 +10,10 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/rooted/rooted.page').then((m) => m.RootedPage),
   },
   {
+    path: 'reset-password',
+    loadComponent: () => import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
+  {
     path: 'menu',
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),

@@ -6,7 +6,7 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * Ionic's own provider function also registers the modal and popover controllers,
  * which drags their code into the start-up bundle; this registers only what boot needs.
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

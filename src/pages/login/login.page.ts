@@ -1,15 +1,76 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { firstValueFrom } from 'rxjs';
+import { AppNavigation } from '../../app/app-navigation';
+import { MENU_ID } from '../../app/menu-id';
+import { VersionLabelComponent } from '../../app/version-label.component';
+import { AlertsService } from '../../providers/alerts.service';
+import { GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
+import { ApiService, Credentials } from '../../providers/api.service';
+import { DataService } from '../../providers/data.service';
+import { LoadingService } from '../../providers/loading.service';
 
 @Component({
   selector: 'app-login',
-  template: '<ion-content><h1 class="ion-padding">login</h1></ion-content>',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, IonIcon, VersionLabelComponent],
 })
 export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly data = inject(DataService);
+  private readonly alerts = inject(AlertsService);
+  private readonly loading = inject(LoadingService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(AppNavigation);
+
+  readonly credentials = signal<Credentials>({ username: '', password: '' });
+  readonly showingPass = signal(false);
+  readonly year = new Date().getFullYear();
+
   constructor() {
-    void inject(MenuController).enable(false, 'menu');
+    void this.menu.enable(false, MENU_ID);
+  }
+
+  setUsername(username: string): void {
+    this.credentials.update((c) => ({ ...c, username }));
+  }
+
+  setPassword(password: string): void {
+    this.credentials.update((c) => ({ ...c, password }));
+  }
+
+  toggleShowPass(): void {
+    this.showingPass.update((shown) => !shown);
+  }
+
+  resetPassword(): void {
+    void this.nav.push('reset-password');
+  }
+
+  async loginUser(): Promise<void> {
+    const { username, password } = this.credentials();
+    if (!username || !password) {
+      this.alerts.warningAlert('Ingrese nombre de usuario y contraseña');
+      return;
+    }
+    this.credentials.set({ username: username.toLowerCase(), password });
+    await this.loading.show();
+    const answer = await firstValueFrom(this.api.login(this.credentials()));
+    await this.loading.hide();
+    if (!answer.success) {
+      this.alerts.warningAlert(answer.message ?? GENERIC_FAILURE_MESSAGE);
+      return;
+    }
+    const apprentice = this.data.openSession(answer);
+    if (apprentice.changedPass === true) {
+      await this.menu.enable(true, MENU_ID);
+      await this.nav.root('menu', 'forward');
+    } else {
+      await this.nav.root('change-password', 'forward');
+    }
   }
 }

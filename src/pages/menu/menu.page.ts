@@ -1,21 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNavigation } from '../../app/app-navigation';
+import { MENU_ID } from '../../app/menu-id';
+import { Segment } from '../../app/screens';
+import { ApiService } from '../../providers/api.service';
+import { avatarFor } from '../../providers/avatars';
+import { DataService } from '../../providers/data.service';
+import { HelpKey } from '../../providers/help-slides';
+import { ModalService } from '../../providers/modal.service';
 
+interface Tile {
+  title: string;
+  image: string;
+  help: HelpKey;
+  open: () => void;
+}
+
+/** The home of a session: who is signed in, and a tile for each feature. */
 @Component({
   selector: 'app-menu',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button menu="menu"></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content><h1 class="ion-padding">menu</h1></ion-content>
-  `,
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonContent],
 })
-export class MenuPage {}
+export class MenuPage {
+  private readonly api = inject(ApiService);
+  private readonly modal = inject(ModalService);
+  private readonly nav = inject(AppNavigation);
+
+  readonly menuId = MENU_ID;
+  readonly user = inject(DataService).getApprentice();
+  readonly avatar = avatarFor(this.user?.role);
+  readonly helpOn = signal(false);
+
+  readonly tiles: Tile[] = [
+    { title: 'Progreso', image: 'assets/img/options/progress.png', help: 'progress', open: () => this.showProgress() },
+    { title: 'Clases del CEA', image: 'assets/img/options/classes.png', help: 'classes', open: () => this.showCalendar() },
+    {
+      title: 'Historial de recorridos',
+      image: 'assets/img/options/tracking.png',
+      help: 'tracks',
+      open: () => this.showRoutes(),
+    },
+    {
+      title: 'Notificaciones',
+      image: 'assets/img/options/notifications.png',
+      help: 'notifications',
+      open: () => this.showNotifications(),
+    },
+    { title: 'PQR', image: 'assets/img/options/pqr.png', help: 'pqr', open: () => this.showPQRs() },
+  ];
+
+  showProgress(): void {
+    this.push('progress');
+  }
+
+  showCalendar(): void {
+    this.push('classes');
+  }
+
+  showRoutes(): void {
+    this.push('routes');
+  }
+
+  showNotifications(): void {
+    this.push('notifications');
+  }
+
+  showPQRs(): void {
+    this.push('pqr');
+  }
+
+  toggleHelp(): void {
+    this.helpOn.update((on) => !on);
+  }
+
+  showItemHelp(key: HelpKey, event: Event): void {
+    // The badge sits on its tile: its tap opens the help, not the feature.
+    event.stopPropagation();
+    void this.modal.showHelp(key);
+  }
+
+  logout(): void {
+    this.api.logout().subscribe(() => void this.nav.root('login', 'back'));
+  }
+
+  private push(segment: Segment): void {
+    void this.nav.push(segment);
+  }
+}

@@ -1,0 +1,75 @@
+import { DEMO, expect, test } from './fixtures';
+import { appStarted, menuEnabled, signIn, stack, storedKeys } from './support';
+
+test.describe('the main menu', () => {
+  test.beforeEach(async ({ app }) => {
+    await appStarted(app);
+    await signIn(app, DEMO.apprentice);
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('shows who is signed in and five tiles', async ({ app }) => {
+    await expect(app.getByText('LAURA MARCELA GÓMEZ RINCÓN')).toBeVisible();
+    await expect(app.getByText('aprendiz@cea-demo.co')).toBeVisible();
+    await expect(app.getByText('CC - 1020304050')).toBeVisible();
+    await expect(app.locator('.avatar')).toHaveAttribute('src', 'assets/img/avatars/apprentice.png');
+    await expect(app.locator('.option .title')).toHaveText([
+      'Progreso',
+      'Clases del CEA',
+      'Historial de recorridos',
+      'Notificaciones',
+      'PQR',
+    ]);
+  });
+
+  test('help mode: badges invisible yet tappable, shown after one tap with the button white', async ({ app }) => {
+    const badges = app.locator('.badge');
+    await expect(badges).toHaveCount(5);
+    for (const badge of await badges.all()) await expect(badge).toHaveCSS('opacity', '0');
+
+    const help = app.getByRole('button', { name: 'Ayuda', exact: true });
+    await help.click();
+    await expect(help).toHaveClass(/inverse-btn/);
+    await expect(help).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    for (const badge of await badges.all()) await expect(badge).toHaveCSS('opacity', '1');
+    await help.click();
+    for (const badge of await badges.all()) await expect(badge).toHaveCSS('opacity', '0');
+
+    // An invisible badge still answers a tap on its spot, and opens the help rather than the feature.
+    await app.locator('.badge[data-help="tracks"]').click();
+    const slides = app.locator('ion-modal swiper-slide:not(.swiper-slide-duplicate) img');
+    await expect(slides.first()).toHaveAttribute('src', /tracks\/hr_instructivo_1\.png$/);
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('the classes help shows its four slides, advances every 8 s and loops', async ({ app }) => {
+    await app.locator('.badge[data-help="classes"]').click();
+    const modal = app.locator('ion-modal');
+    const sources = await modal.locator('swiper-slide img').evaluateAll((imgs) =>
+      [...new Set(imgs.map((img) => img.getAttribute('src')))],
+    );
+    expect(sources).toEqual([
+      'assets/img/instructions/classes/c_instructivo_1.png',
+      'assets/img/instructions/classes/c_instructivo_2.png',
+      'assets/img/instructions/classes/c_instructivo_3.png',
+      'assets/img/instructions/classes/c_instructivo_6.png',
+    ]);
+    const active = () =>
+      modal.locator('swiper-container').evaluate((el) => Reflect.get(Reflect.get(el, 'swiper'), 'realIndex'));
+    await expect.poll(active).toBe(0);
+    for (const expected of [1, 2, 3, 0]) {
+      await app.clock.fastForward(8_000);
+      await expect.poll(active).toBe(expected);
+    }
+    await modal.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('logging out leaves the login screen alone, both keys removed and the menu disabled', async ({ app }) => {
+    await app.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(app).toHaveURL(/\/login$/);
+    await expect.poll(() => stack(app)).toEqual(['app-login']);
+    await expect.poll(() => storedKeys(app)).toEqual([]);
+    await expect.poll(() => menuEnabled(app)).toBe(false);
+  });
+});

@@ -1,0 +1,57 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { SwiperContainer, register } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { HELP_SLIDES, HelpKey } from '../../providers/help-slides';
+import { ModalService } from '../../providers/modal.service';
+
+register();
+
+export const SLIDE_DELAY_MS = 8_000;
+export const SLIDE_SPEED_MS = 600;
+
+/** The instruction slides of one feature, advancing by themselves and looping. */
+@Component({
+  selector: 'app-help-modal',
+  templateUrl: './help-modal.component.html',
+  styleUrl: './help-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class HelpModal {
+  private readonly help = inject(ModalService);
+  readonly item = input.required<HelpKey>();
+  readonly slides = computed(() => HELP_SLIDES[this.item()] ?? []);
+  private readonly swiper = viewChild<ElementRef<SwiperContainer>>('swiper');
+
+  constructor() {
+    afterNextRender(() => {
+      const element = this.swiper()?.nativeElement;
+      if (!element) return;
+      Object.assign(element, {
+        modules: [Autoplay, Pagination],
+        autoplay: { delay: SLIDE_DELAY_MS, disableOnInteraction: false },
+        speed: SLIDE_SPEED_MS,
+        loop: true,
+        pagination: { clickable: true },
+      });
+      element.initialize();
+    });
+  }
+
+  close(): void {
+    void this.help.helpModal?.dismiss();
+  }
+}

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { firstValueFrom } from 'rxjs';
+import { AppNavigation } from '../../app/app-navigation';
+import { VersionLabelComponent } from '../../app/version-label.component';
+import { AlertsService } from '../../providers/alerts.service';
+import { GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
+import { ApiService } from '../../providers/api.service';
+import { LoadingService } from '../../providers/loading.service';
+
+/** Asks the server for a new password, sent by e-mail. */
+@Component({
+  selector: 'app-reset-password',
+  templateUrl: './reset-password.page.html',
+  styleUrl: './reset-password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, VersionLabelComponent],
+})
+export class ResetPasswordPage {
+  private readonly api = inject(ApiService);
+  private readonly alerts = inject(AlertsService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(AppNavigation);
+
+  readonly username = signal('');
+  readonly year = new Date().getFullYear();
+
+  setUsername(value: string): void {
+    this.username.set(value);
+  }
+
+  async resetPassword(): Promise<void> {
+    const username = this.username();
+    if (!username) {
+      this.alerts.warningAlert('Por favor ingrese una dirección de correo válida');
+      return;
+    }
+    await this.loading.show();
+    const answer = await firstValueFrom(this.api.resetPassword({ username }));
+    await this.loading.hide();
+    if (answer.success) {
+      this.alerts.successAlert('Contraseña restablecida con éxito, por favor verifique su correo electrónico');
+      void this.nav.root('login', 'forward');
+    } else {
+      this.alerts.warningAlert(answer.message ?? GENERIC_FAILURE_MESSAGE);
+    }
+  }
+}
