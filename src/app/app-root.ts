@@ -59,6 +59,7 @@ export class AppRoot {
   /** The menu's content is built the first time it opens, to keep start-up light. */
   readonly menuOpened = signal(false);
   readonly year = new Date().getFullYear();
+  private closeWhenOpen = false;
 
   constructor() {
     const statusBar = inject(StatusBar);
@@ -68,8 +69,24 @@ export class AppRoot {
   }
 
   openPage(page: MenuEntry): void {
-    void this.menu.close(MENU_ID);
+    void this.closeMenu();
     page.action();
+  }
+
+  /** The menu finished opening: close it now if an entry was tapped while it was still moving. */
+  menuDidOpen(): void {
+    if (!this.closeWhenOpen) return;
+    this.closeWhenOpen = false;
+    void this.menu.close(MENU_ID);
+  }
+
+  menuDidClose(): void {
+    this.closeWhenOpen = false;
+  }
+
+  private async closeMenu(): Promise<void> {
+    // A menu still opening ignores a close, so the close waits for the end of the opening.
+    if (!(await this.menu.close(MENU_ID)) && (await this.menu.isAnimating())) this.closeWhenOpen = true;
   }
 
   private async startUp(): Promise<void> {

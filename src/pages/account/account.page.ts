@@ -1,0 +1,62 @@
+import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MENU_ID } from '../../app/menu-id';
+import { AccordionComponent } from '../../components/accordion/accordion.component';
+import { ApiService } from '../../providers/api.service';
+import { PriceRecord, priceListOf } from '../../providers/price-record';
+
+export type AccountCard = 'payments' | 'pricing';
+
+/** The account status and the centre's prices per licence category. */
+@Component({
+  selector: 'app-account',
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, AccordionComponent, CurrencyPipe, NgTemplateOutlet],
+})
+export class AccountPage {
+  private readonly api = inject(ApiService);
+  readonly menuId = MENU_ID;
+  readonly payments = signal(false);
+  readonly pricing = signal(false);
+  readonly itemExpandHeight = signal(400);
+  readonly pricingList = signal<PriceRecord[] | undefined>(undefined);
+  private readonly paymentsContainer = viewChild<ElementRef<HTMLElement>>('paymentsContainer');
+  private readonly pricingContainer = viewChild<ElementRef<HTMLElement>>('pricingContainer');
+
+  constructor() {
+    // The payments are asked for and not shown.
+    this.api.getPayments().subscribe();
+    this.api.getPricing().subscribe((answer) => this.pricingList.set(priceListOf(answer.result) ?? []));
+  }
+
+  expandItem(card: AccountCard): void {
+    if (card === 'payments') {
+      this.itemExpandHeight.set(this.heightOf(this.paymentsContainer()));
+      this.payments.update((open) => !open);
+      this.pricing.set(false);
+    } else {
+      this.itemExpandHeight.set(this.heightOf(this.pricingContainer()));
+      this.pricing.update((open) => !open);
+      this.payments.set(false);
+    }
+  }
+
+  /** A number, or a text holding one; anything else shows nothing. */
+  amount(value: number | string | undefined): number | null {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+    return null;
+  }
+
+  private heightOf(container: ElementRef<HTMLElement> | undefined): number {
+    return container?.nativeElement.offsetHeight ?? 0;
+  }
+}
