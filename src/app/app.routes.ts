@@ -19,6 +19,16 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
   },
   {
+    path: 'profile',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'account',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/account/account.page').then((m) => m.AccountPage),
+  },
+  {
     path: 'change-password',
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
