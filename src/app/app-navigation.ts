@@ -16,6 +16,11 @@ export class AppNavigation {
     });
   }
 
+  /** Back to the screen below, as the back control does. */
+  back(): Promise<boolean> {
+    return this.nav.pop();
+  }
+
   push(segment: Segment, state?: Record<string, unknown>): Promise<boolean> {
     return this.nav.navigateForward('/' + segment, state ? { state } : {});
   }

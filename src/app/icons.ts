@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   apps,
   card,
   exit,
@@ -18,6 +19,7 @@ import {
 
 /** Screens use the icon names the app was designed with; this maps them onto current ionicons. */
 export const ICONS: Record<string, string> = {
+  add,
   apps,
   contact: personCircle,
   card,

@@ -4,7 +4,9 @@ import { APP_SETTINGS } from '../app/settings';
 import { ApiResponse } from './api-response';
 import { UserRecord } from './apprentice';
 import { AuthHttpClient } from './auth-http-client';
+import { Complaint } from './complaint';
 import { DataService } from './data.service';
+import { NotificationItem } from './notification-item';
 
 export interface Credentials {
   username: string;
@@ -68,7 +70,7 @@ export class ApiService {
     return this.http.get(this.url('/sessions/routes/', page));
   }
 
-  getNotifications(page: number): Observable<ApiResponse> {
+  getNotifications(page: number): Observable<ApiResponse<NotificationItem[]>> {
     return this.http.get(this.url('/alerts/', page));
   }
 
@@ -76,7 +78,7 @@ export class ApiService {
     return this.http.post(this.url('/alerts/update'), { alertID });
   }
 
-  getPQRs(page: number): Observable<ApiResponse> {
+  getPQRs(page: number): Observable<ApiResponse<Complaint[]>> {
     return this.http.get(this.url('/complaints/', page));
   }
 

@@ -1,4 +1,9 @@
+import { APP_NAME } from './app-name';
+import { CITIES, City, DEPARTMENTS, Department } from './places';
+
+/** The app's constant tables. Code on the start-up path imports APP_NAME alone, so the tables load only where used. */
 export class AppConstants {
-  /** Sent as the "X-App" header so the server knows which app is calling. */
-  static readonly APP_NAME = 'apprentice';
+  static readonly APP_NAME = APP_NAME;
+  static readonly departments: readonly Department[] = DEPARTMENTS;
+  static readonly cities: readonly City[] = CITIES;
 }

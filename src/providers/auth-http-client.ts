@@ -17,7 +17,7 @@ import {
 import { AppVersion } from '../platform/app-version';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiResponse, genericFailure, parseEnvelope } from './api-response';
-import { AppConstants } from './app-constants';
+import { APP_NAME } from './app-name';
 
 export const ATTEMPT_TIME_LIMIT_MS = 5_000;
 export const RETRY_WAIT_MS = 30_000;
@@ -64,7 +64,7 @@ export class AuthHttpClient {
     }
     headers = headers
       .append('Content-Type', 'application/json')
-      .append('X-App', AppConstants.APP_NAME)
+      .append('X-App', APP_NAME)
       .append('Client', this.version);
     return { headers };
   }

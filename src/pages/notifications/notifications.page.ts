@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AccordionComponent } from '../../components/accordion/accordion.component';
+import { ApiService } from '../../providers/api.service';
+import { capitalizeFirst, capitalizeWords, formatServerDate } from '../../providers/dates';
+import { LoadingService } from '../../providers/loading.service';
+import { NotificationItem } from '../../providers/notification-item';
+import { ListControl, PagedList } from '../../providers/paged-list';
+
+/** The notices the centre sent to the apprentice, page by page. */
+@Component({
+  selector: 'app-notifications',
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AccordionComponent,
+  ],
+})
+export class NotificationsPage {
+  private readonly api = inject(ApiService);
+  private readonly loading = inject(LoadingService);
+  readonly list = new PagedList<NotificationItem>((page) => this.api.getNotifications(page), 'ANF');
+  readonly itemExpandHeight = 150;
+  readonly capitalizeFirst = capitalizeFirst;
+
+  async ionViewWillEnter(): Promise<void> {
+    // Never hidden here: it goes away when the navigation to this screen completes.
+    await this.loading.show();
+    await this.list.loadFirst();
+  }
+
+  doRefresh(control: ListControl): void {
+    this.list.doRefresh(control);
+  }
+
+  getMore(control: ListControl): void {
+    this.list.getMore(control);
+  }
+
+  expandItem(tapped: NotificationItem): void {
+    this.list.updateEach((item) =>
+      item === tapped ? { ...item, expanded: !item.expanded, status: 'Vista' } : { ...item, expanded: false },
+    );
+    // Sent on every tap; the answer changes nothing.
+    this.api.updateNotificationStatus(tapped.id).subscribe();
+  }
+
+  dateOf(item: NotificationItem): string {
+    return capitalizeWords(formatServerDate(item.date, 'MMMM d, y - hh:mma'));
+  }
+}

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNavigation } from '../../app/app-navigation';
+import { AccordionComponent } from '../../components/accordion/accordion.component';
+import { ApiService } from '../../providers/api.service';
+import { Complaint, showsAnswer } from '../../providers/complaint';
+import { capitalizeFirst, formatServerDate } from '../../providers/dates';
+import { LoadingService } from '../../providers/loading.service';
+import { ListControl, PagedList } from '../../providers/paged-list';
+
+/** The apprentice's complaints and appeals, with their state and answer. */
+@Component({
+  selector: 'app-pqr',
+  templateUrl: './pqr.page.html',
+  styleUrl: './pqr.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    AccordionComponent,
+  ],
+})
+export class PqrPage {
+  private readonly api = inject(ApiService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(AppNavigation);
+  readonly list = new PagedList<Complaint>((page) => this.api.getPQRs(page), 'CNF');
+  readonly itemExpandHeight = 200;
+  readonly capitalizeFirst = capitalizeFirst;
+  readonly showsAnswer = showsAnswer;
+
+  /** Also runs on coming back from the form, so a new complaint shows at once. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.loading.show();
+    await this.list.loadFirst();
+  }
+
+  doRefresh(control: ListControl): void {
+    this.list.doRefresh(control);
+  }
+
+  getMore(control: ListControl): void {
+    this.list.getMore(control);
+  }
+
+  expandItem(tapped: Complaint): void {
+    this.list.updateEach((item) => ({ ...item, expanded: item === tapped ? !item.expanded : false }));
+  }
+
+  createPQR(): void {
+    void this.nav.push('send-pqr');
+  }
+
+  dateOf(item: Complaint): string {
+    return formatServerDate(item.date, 'mediumDate');
+  }
+}

@@ -1,0 +1,70 @@
+import { Observable, of } from 'rxjs';
+import { ApiResponse } from './api-response';
+import { PagedList } from './paged-list';
+
+/** A server whose answer for each page the test decides; it records the pages asked for. */
+function server(answers: Record<number, ApiResponse<string[]>>) {
+  const asked: number[] = [];
+  const fetch = (page: number): Observable<ApiResponse<string[]>> => {
+    asked.push(page);
+    return of(answers[page] ?? { success: false, message: 'fin', code: 'ANF' });
+  };
+  return { asked, list: new PagedList<string>(fetch, 'ANF') };
+}
+
+const ok = (...data: string[]): ApiResponse<string[]> => ({ success: true, data });
+const control = () => ({ completed: 0, complete() { this.completed++; } });
+
+describe('PagedList', () => {
+  it.each([
+    ['a failure', { success: false, message: 'x' }, []],
+    ['an answer without data', { success: true }, []],
+    ['a list', ok('a', 'b'), ['a', 'b']],
+  ])('takes page 1 on entering from %s, whatever its success', async (_, answer, items) => {
+    const { list } = server({ 1: answer });
+    await list.loadFirst();
+    expect(list.items()).toEqual(items);
+    expect([list.page(), list.noMore()]).toEqual([1, false]);
+  });
+
+  it('appends later pages, steps back at the end code and asks for the same page again', async () => {
+    const { list, asked } = server({ 1: ok('a'), 2: ok('b') });
+    await list.loadFirst();
+    const scroll = control();
+    list.getMore(scroll);
+    expect([list.items(), list.page()]).toEqual([['a', 'b'], 2]);
+    list.getMore(scroll);
+    expect([list.items(), list.page(), list.noMore()]).toEqual([['a', 'b'], 2, true]);
+    list.getMore(scroll);
+    expect(asked).toEqual([1, 2, 3, 3]);
+    expect(scroll.completed).toBe(3);
+  });
+
+  it('steps back silently on another failure', async () => {
+    const { list } = server({ 1: ok('a'), 2: { success: false, message: 'sin red' } });
+    await list.loadFirst();
+    list.getMore(control());
+    expect([list.items(), list.page(), list.noMore()]).toEqual([['a'], 1, false]);
+  });
+
+  it('refreshes to page 1 only on success, and always ends the control', async () => {
+    const answers: Record<number, ApiResponse<string[]>> = { 1: ok('a'), 2: ok('b'), 3: ok('c') };
+    const { list, asked } = server(answers);
+    await list.loadFirst();
+    list.getMore(control());
+    list.getMore(control());
+    list.getMore(control());
+    expect([list.items(), list.page(), list.noMore()]).toEqual([['a', 'b', 'c'], 3, true]);
+
+    answers[1] = { success: false, message: 'sin red' };
+    const pull = control();
+    list.doRefresh(pull);
+    expect([list.items().length, list.page(), pull.completed]).toEqual([3, 3, 1]);
+
+    answers[1] = ok('new');
+    list.doRefresh(pull);
+    expect([list.items(), list.page(), list.noMore(), pull.completed]).toEqual([['new'], 1, false, 2]);
+    list.getMore(control());
+    expect(asked.at(-1)).toBe(2);
+  });
+});

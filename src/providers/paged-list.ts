@@ -1,0 +1,69 @@
+import { signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiResponse } from './api-response';
+
+/** What a pull-to-refresh or infinite-scroll control offers its handler: ending its wait. */
+export interface ListControl {
+  complete(): unknown;
+}
+
+/**
+ * The paging of the app's lists: page 1 on entering and on refresh, the next page on scroll,
+ * the page number stepped back when a later page fails, and the list's end code shown as an end line.
+ */
+export class PagedList<T> {
+  readonly items = signal<T[]>([]);
+  readonly page = signal(1);
+  readonly noMore = signal(false);
+
+  constructor(
+    private readonly fetch: (page: number) => Observable<ApiResponse<T[]>>,
+    private readonly endCode: string,
+  ) {}
+
+  /** Page 1 on entering: the answer's list whatever its success, empty without one. */
+  loadFirst(): Promise<void> {
+    return new Promise((resolve) =>
+      this.fetch(1).subscribe((answer) => {
+        this.reset(listOf(answer));
+        resolve();
+      }),
+    );
+  }
+
+  doRefresh(control: ListControl): void {
+    this.fetch(1).subscribe((answer) => {
+      if (answer.success) this.reset(listOf(answer));
+      control.complete();
+    });
+  }
+
+  getMore(control: ListControl): void {
+    const page = this.page() + 1;
+    this.page.set(page);
+    this.fetch(page).subscribe((answer) => {
+      if (answer.success) {
+        this.items.update((items) => [...items, ...listOf(answer)]);
+      } else {
+        this.page.update((current) => current - 1);
+        if (answer.code === this.endCode) this.noMore.set(true);
+      }
+      control.complete();
+    });
+  }
+
+  /** Replaces every record by what `change` makes of it, keeping the order. */
+  updateEach(change: (item: T) => T): void {
+    this.items.update((items) => items.map(change));
+  }
+
+  private reset(items: T[]): void {
+    this.items.set(items);
+    this.page.set(1);
+    this.noMore.set(false);
+  }
+}
+
+function listOf<T>(answer: ApiResponse<T[]>): T[] {
+  return Array.isArray(answer.data) ? answer.data : [];
+}
