@@ -29,6 +29,21 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/account/account.page').then((m) => m.AccountPage),
   },
   {
+    path: 'notifications',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
+  {
+    path: 'pqr',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/pqr/pqr.page').then((m) => m.PqrPage),
+  },
+  {
+    path: 'send-pqr',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/send-pqr/send-pqr.page').then((m) => m.SendPqrPage),
+  },
+  {
     path: 'change-password',
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
