@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DataService } from '../providers/data.service';
 import { Segment } from './screens';
 
 /** Moves between screens by segment: a new root replaces the whole stack, a push goes on top. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly data = inject(DataService);
 
   /** Without a direction, the framework's default transition. */
   root(segment: Segment, direction?: 'forward' | 'back'): Promise<boolean> {
@@ -23,5 +27,16 @@ export class AppNavigation {
 
   push(segment: Segment, state?: Record<string, unknown>): Promise<boolean> {
     return this.nav.navigateForward('/' + segment, state ? { state } : {});
+  }
+
+  /** What a push handed to the screen being entered; read it while the screen is created. */
+  state(): Record<string, unknown> | undefined {
+    return this.router.getCurrentNavigation()?.extras.state;
+  }
+
+  /** A screen opened without what it needs goes back to where start-up would have put the user. */
+  toRootDecision(): Promise<boolean> {
+    if (!this.data.sessionOpen()) return this.root('login');
+    return this.root(this.data.getApprentice()?.changedPass === true ? 'menu' : 'change-password');
   }
 }

@@ -44,6 +44,16 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/send-pqr/send-pqr.page').then((m) => m.SendPqrPage),
   },
   {
+    path: 'progress',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/progress/progress.page').then((m) => m.ProgressPage),
+  },
+  {
+    path: 'history',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/history/history.page').then((m) => m.HistoryPage),
+  },
+  {
     path: 'change-password',
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),

@@ -2,6 +2,8 @@ import { addIcons } from 'ionicons';
 import {
   add,
   apps,
+  arrowDown,
+  trendingUp,
   card,
   exit,
   eye,
@@ -20,6 +22,8 @@ import {
 /** Screens use the icon names the app was designed with; this maps them onto current ionicons. */
 export const ICONS: Record<string, string> = {
   add,
+  'arrow-down': arrowDown,
+  'trending-up': trendingUp,
   apps,
   contact: personCircle,
   card,

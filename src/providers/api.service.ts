@@ -5,6 +5,7 @@ import { ApiResponse } from './api-response';
 import { UserRecord } from './apprentice';
 import { AuthHttpClient } from './auth-http-client';
 import { Complaint } from './complaint';
+import { CourseProgress } from './course-progress';
 import { DataService } from './data.service';
 import { NotificationItem } from './notification-item';
 
@@ -48,7 +49,7 @@ export class ApiService {
     return this.http.post(this.url('/auth/change-password'), { oldPassword, newPassword, passwordConfirmation });
   }
 
-  getProgress(): Observable<ApiResponse> {
+  getProgress(): Observable<ApiResponse<CourseProgress[]>> {
     return this.http.get(this.url('/apprentice/progress/'));
   }
 

@@ -23,3 +23,14 @@ export function formatServerDate(value: string | number | Date | undefined, patt
     return '';
   }
 }
+
+/** A server time of day ("HH:mm", 24-hour) on the 12-hour clock with its marker ("02:30pm"); empty when unreadable. */
+export function formatTimeOfDay(text: string | undefined): string {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text ?? '');
+  if (!match) return '';
+  const hours = Number(match[1]);
+  const minutes = match[2];
+  if (hours > 23 || Number(minutes) > 59) return '';
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return String(hour12).padStart(2, '0') + ':' + minutes + (hours < 12 ? 'am' : 'pm');
+}

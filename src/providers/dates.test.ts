@@ -1,0 +1,34 @@
+import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from './dates';
+import { registerLocaleData } from '@angular/common';
+import localeEsCO from '@angular/common/locales/es-CO';
+
+registerLocaleData(localeEsCO);
+
+describe('date texts', () => {
+  it.each([
+    ['00:05', '12:05am'],
+    ['09:30', '09:30am'],
+    ['12:00', '12:00pm'],
+    ['14:30', '02:30pm'],
+    ['23:59', '11:59pm'],
+    ['24:00', ''],
+    ['9h', ''],
+    [undefined, ''],
+  ])('writes the time of day %s as "%s"', (text, written) => {
+    expect(formatTimeOfDay(text)).toBe(written);
+  });
+
+  it('reads a date-only text as the local day, not the UTC one', () => {
+    expect(formatServerDate('2026-03-05', 'MMMM d, y')).toBe('marzo 5, 2026');
+  });
+
+  it('gives nothing for an unreadable date instead of failing', () => {
+    expect(formatServerDate('mañana', 'MMMM d, y')).toBe('');
+  });
+
+  it('capitalises words and first letters', () => {
+    expect(capitalizeWords('martes 03 de marzo')).toBe('Martes 03 De Marzo');
+    expect(capitalizeFirst('ávila')).toBe('Ávila');
+    expect(capitalizeFirst(undefined)).toBe('');
+  });
+});
