@@ -8,7 +8,14 @@ import tokens from './plugins/app/tokens.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
 import staticApp, { hasIndexHtml, isApiPath } from './plugins/external/static.js';
+import accountRoutes from './routes/account/index.js';
 import authRoutes from './routes/auth/index.js';
+import classRoutes from './routes/classes/index.js';
+import complaintRoutes from './routes/complaints/index.js';
+import drivingRoutes from './routes/driving-routes/index.js';
+import notificationRoutes from './routes/notifications/index.js';
+import progressRoutes from './routes/progress/index.js';
+import roadsRoutes from './routes/roads/index.js';
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords, seedDemo } from './seed.js';
 
 export interface ServerOptions {
@@ -105,6 +112,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     prefix: '/api/auth',
     loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
   });
+  app.register(accountRoutes, { prefix: '/api/apprentice' });
+  app.register(progressRoutes, { prefix: '/api/apprentice' });
+  app.register(classRoutes, { prefix: '/api/apprentice/sessions', now });
+  app.register(notificationRoutes, { prefix: '/api/alerts' });
+  app.register(complaintRoutes, { prefix: '/api/complaints', now });
+  app.register(drivingRoutes, { prefix: '/api/sessions/routes' });
+  // The Roads API stand-in answers at the same path as Google's, outside /api and without a token.
+  app.register(roadsRoutes, { prefix: '/v1' });
 
   return app;
 }

@@ -13,6 +13,44 @@ export const MESSAGES = {
   confirmationMismatch: 'La nueva contraseña y su confirmación no coinciden.',
   passwordRules: 'La contraseña no cumple el formato solicitado',
   passwordChanged: 'La contraseña se ha cambiado correctamente',
+  ok: 'Consulta exitosa.',
+  invalidDate: 'Las fechas deben tener el formato DD/MM/AAAA y existir en el calendario.',
+  rangeReversed: 'La fecha final no puede ser anterior a la fecha inicial.',
+  rangeTooLong: 'El rango de fechas no puede superar 62 días.',
+  sessionNotFound: 'La clase no existe.',
+  enrolmentNotOpen: 'Esta clase no admite inscripciones.',
+  alreadyEnrolled: 'Usted ya se encuentra inscrito en esta clase.',
+  sessionPast: 'No es posible inscribirse en una clase que ya comenzó o finalizó.',
+  sessionFull: 'La clase no tiene cupos disponibles.',
+  enrolmentAvailable: 'Puede inscribirse en esta clase.',
+  enrolled: 'Inscripción exitosa',
+  noMoreNotices: 'No hay más notificaciones.',
+  noticeNotFound: 'La notificación no existe.',
+  noticeSeen: 'La notificación fue marcada como vista.',
+  noMoreComplaints: 'No hay más PQRs.',
+  complaintFiled: 'Se ha registrado su reclamación correctamente',
+  complaintType: 'El tipo de reclamación debe ser Apelación o Queja.',
+  complaintDepartment: 'El departamento no es válido.',
+  complaintCity: 'La ciudad no pertenece al departamento seleccionado.',
+  subjectRequired: 'El asunto es obligatorio.',
+  subjectTooLong: 'El asunto no puede tener más de 120 caracteres.',
+  descriptionRequired: 'La descripción es obligatoria.',
+  descriptionTooLong: 'La descripción no puede tener más de 2000 caracteres.',
+  noMoreRoutes: 'No hay más registros.',
+  roadsPathCount: 'La ruta debe tener entre 1 y 100 puntos.',
+  roadsPathFormat: 'Cada punto de la ruta debe escribirse como latitud,longitud y los puntos separarse con "|".',
+  roadsRequest: 'La solicitud debe tener path y, si se indican, interpolate (true o false) y key.',
+} as const;
+
+/** Short codes of failures a client may want to tell apart; the list end codes are read by the app. */
+export const CODES = {
+  noMoreNotices: 'ANF',
+  noMoreComplaints: 'CNF',
+  noMoreRoutes: 'TNF',
+  enrolmentNotOpen: 'SNO',
+  alreadyEnrolled: 'SAE',
+  sessionPast: 'SPS',
+  sessionFull: 'SFL',
 } as const;
 
 export interface ErrorEnvelope {
@@ -75,4 +113,14 @@ export function toErrorReply(error: unknown): { status: number; body: ErrorEnvel
     return { status, body: { success: false, message: MESSAGES.invalidRequest } };
   }
   return { status: 500, body: { success: false, message: MESSAGES.unexpected } };
+}
+
+/** Schema of a successful answer: `success`, `message` and the operation's own members, all required. */
+export function successSchema(members: Record<string, unknown>): Record<string, unknown> {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['success', 'message', ...Object.keys(members)],
+    properties: { success: { type: 'boolean' }, message: { type: 'string' }, ...members },
+  };
 }

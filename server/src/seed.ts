@@ -1,4 +1,11 @@
 import type Database from 'better-sqlite3';
+import { localDay } from './dates.js';
+import { seedAccount } from './seed/account.js';
+import { seedClassCatalogue, seedSchedule } from './seed/classes.js';
+import { seedComplaints } from './seed/complaints.js';
+import { seedNotices } from './seed/notifications.js';
+import { seedProgress } from './seed/progress.js';
+import { seedRoutes } from './seed/routes.js';
 
 /** User names of the demo accounts. */
 export const DEMO_USERNAMES = {
@@ -26,7 +33,10 @@ export interface SeedOptions {
 const userCount = (db: Database.Database): number =>
   db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users').get()?.n ?? 0;
 
-/** Fills an empty database with one demo centre, two courses and two apprentices; returns whether it did. */
+/**
+ * Fills an empty database with one demo centre, two courses, two apprentices and each area's data
+ * (see server/README.md), relative to the clock; returns whether it did.
+ */
 export async function seedDemo(db: Database.Database, { passwords, hash, now }: SeedOptions): Promise<boolean> {
   if (userCount(db) > 0) return false;
   const [apprenticeHash, firstAccessHash] = await Promise.all([
@@ -87,6 +97,16 @@ export async function seedDemo(db: Database.Database, { passwords, hash, now }: 
       }).lastInsertRowid,
     );
     enrol.run(firstAccess, b1);
+
+    const at = now();
+    const ctx = { db, now: at, today: localDay(at), centerId, apprentice, firstAccess, courses: { a2, b1 } };
+    seedAccount(ctx);
+    const catalogue = seedClassCatalogue(ctx);
+    seedSchedule(ctx, catalogue);
+    const recorded = seedProgress(ctx, catalogue);
+    seedNotices(ctx);
+    seedComplaints(ctx);
+    seedRoutes(ctx, recorded);
     return true;
   })();
 }

@@ -22,12 +22,13 @@ describe('database file', () => {
       passwordConfirmation: 'Propia#2026',
     }, token);
     expect(changed.statusCode).toBe(200);
+    const seededUsers = first.db.prepare('SELECT count(*) AS n FROM users').get();
     await first.close();
 
     const second = start();
     await second.ready();
     expect((await login(second, DEMO_USERNAMES.firstAccess, 'Propia#2026')).statusCode).toBe(200);
-    expect(second.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect(second.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(seededUsers);
     expect(second.db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
       MIGRATIONS.map((m) => ({ version: m.version })),
     );
@@ -36,11 +37,12 @@ describe('database file', () => {
 
   it('applies appended migrations only, and refuses a gap in the numbers', () => {
     const db = new Database(':memory:');
-    expect(migrate(db)).toEqual([1]);
-    const next = [...MIGRATIONS, { version: 2, name: 'notices', sql: 'CREATE TABLE notices (id INTEGER PRIMARY KEY)' }];
-    expect(migrate(db, next)).toEqual([2]);
+    expect(migrate(db)).toEqual(MIGRATIONS.map((m) => m.version));
+    const n = MIGRATIONS.length;
+    const next = [...MIGRATIONS, { version: n + 1, name: 'extra', sql: 'CREATE TABLE extra (id INTEGER PRIMARY KEY)' }];
+    expect(migrate(db, next)).toEqual([n + 1]);
     expect(migrate(db, next)).toEqual([]);
-    expect(() => migrate(db, [...next, { version: 4, name: 'gap', sql: '' }])).toThrow('version 3');
+    expect(() => migrate(db, [...next, { version: n + 3, name: 'gap', sql: '' }])).toThrow(`version ${n + 2}`);
     db.close();
   });
 });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { type ServerOptions, buildServer } from '../src/app.js';
+import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
+import { loadUserRecord } from '../src/users.js';
 
 export const FIXED_NOW = new Date('2026-03-02T13:00:00.000Z');
 export const JWT_SECRET = 'test-secret-for-hs256-0123456789abcdef';
@@ -79,4 +81,48 @@ export function readOutbox(dir: string): Eml[] {
     const qp = headers['content-transfer-encoding'] === 'quoted-printable';
     return { headers, text: qp ? decodeQuotedPrintable(body) : body };
   });
+}
+
+/** A GET as the app sends it: with the JSON content type although there is no body. */
+export function get(app: FastifyInstance, url: string, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+  return app.inject({ method: 'GET', url, headers });
+}
+
+/** Tokens of the two demo accounts. */
+export async function demoTokens(app: FastifyInstance): Promise<{ laura: string; andres: string }> {
+  const [laura, andres] = await Promise.all([
+    tokenFor(app, DEMO_USERNAMES.apprentice, DEFAULT_DEMO_PASSWORDS.apprentice),
+    tokenFor(app, DEMO_USERNAMES.firstAccess, DEFAULT_DEMO_PASSWORDS.firstAccess),
+  ]);
+  return { laura, andres };
+}
+
+export const courseId = (app: FastifyInstance, category: string): number => {
+  const row = app.db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE license_category = ?').get(category);
+  if (row === undefined) throw new Error(`no course ${category}`);
+  return row.id;
+};
+
+let apprentices = 0;
+
+/** Another apprentice of the demo centre in the given courses, with a token (no password needed). */
+export async function addApprentice(app: FastifyInstance, courseIds: number[]): Promise<{ id: number; token: string }> {
+  await app.ready();
+  apprentices += 1;
+  const email = `prueba${apprentices}@cea-demo.co`;
+  const id = Number(
+    app.db
+      .prepare(
+        `INSERT INTO users (username, email, full_name, doc_type, doc_number, center_id, password_hash, change_pass, created_at)
+         VALUES (?, ?, ?, 'CC', ?, (SELECT min(id) FROM centers), '!', 1, ?)`,
+      )
+      .run(email, email, `Aprendiz de Prueba ${apprentices}`, String(9000 + apprentices), FIXED_NOW.toISOString())
+      .lastInsertRowid,
+  );
+  for (const course of courseIds) app.db.prepare('INSERT INTO user_courses (user_id, course_id) VALUES (?, ?)').run(id, course);
+  const user = loadUserRecord(app.db, id);
+  if (user === undefined) throw new Error('apprentice not stored');
+  return { id, token: await app.tokens.issue(user, 0) };
 }

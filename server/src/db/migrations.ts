@@ -54,6 +54,180 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'payments and prices',
+    sql: `
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        concept TEXT NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount >= 0)
+      );
+      CREATE INDEX payments_user ON payments (user_id, day);
+
+      CREATE TABLE prices (
+        center_id INTEGER NOT NULL REFERENCES centers(id),
+        position INTEGER NOT NULL,
+        category TEXT NOT NULL,
+        valor INTEGER NOT NULL CHECK (valor >= 0),
+        sicov INTEGER NOT NULL CHECK (sicov >= 0),
+        recaudo INTEGER NOT NULL CHECK (recaudo >= 0),
+        total INTEGER NOT NULL CHECK (total >= 0),
+        PRIMARY KEY (center_id, category)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'class schedule and enrolments',
+    sql: `
+      CREATE TABLE classrooms (
+        id INTEGER PRIMARY KEY,
+        center_id INTEGER NOT NULL REFERENCES centers(id),
+        type TEXT NOT NULL,
+        nomenclature TEXT NOT NULL,
+        address TEXT NOT NULL,
+        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180)
+      );
+
+      CREATE TABLE instructors (
+        id INTEGER PRIMARY KEY,
+        center_id INTEGER NOT NULL REFERENCES centers(id),
+        full_name TEXT NOT NULL
+      );
+
+      CREATE TABLE vehicles (
+        id INTEGER PRIMARY KEY,
+        center_id INTEGER NOT NULL REFERENCES centers(id),
+        brand TEXT NOT NULL,
+        line TEXT NOT NULL,
+        plates TEXT NOT NULL UNIQUE
+      );
+
+      -- Group kinds are open to every apprentice of the course; practice and pexam belong to one apprentice.
+      CREATE TABLE class_sessions (
+        id INTEGER PRIMARY KEY,
+        center_id INTEGER NOT NULL REFERENCES centers(id),
+        course_id INTEGER NOT NULL REFERENCES courses(id),
+        type TEXT NOT NULL CHECK (type IN ('theory', 'garage', 'practice', 'pedagogical', 'texam', 'pexam')),
+        day TEXT NOT NULL CHECK (day GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+        start TEXT NOT NULL CHECK (start GLOB '[0-2][0-9]:[0-5][0-9]'),
+        "end" TEXT NOT NULL CHECK ("end" GLOB '[0-2][0-9]:[0-5][0-9]'),
+        classroom_id INTEGER REFERENCES classrooms(id),
+        instructor_id INTEGER NOT NULL REFERENCES instructors(id),
+        vehicle_id INTEGER REFERENCES vehicles(id),
+        apprentice_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        capacity INTEGER NOT NULL CHECK (capacity >= 1),
+        topics TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(topics) AND json_type(topics) = 'array'),
+        CHECK ((type = 'pexam') = (classroom_id IS NULL)),
+        CHECK ((type IN ('practice', 'pexam')) = (apprentice_id IS NOT NULL)),
+        CHECK (type NOT IN ('practice', 'pexam') OR (vehicle_id IS NOT NULL AND capacity = 1))
+      );
+      CREATE INDEX class_sessions_day ON class_sessions (center_id, day, start);
+
+      CREATE TABLE enrolments (
+        session_id INTEGER NOT NULL REFERENCES class_sessions(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        enrolled_at TEXT NOT NULL,
+        PRIMARY KEY (session_id, user_id)
+      );
+      CREATE INDEX enrolments_user ON enrolments (user_id);
+    `,
+  },
+  {
+    version: 4,
+    name: 'course progress and exam attempts',
+    sql: `
+      ALTER TABLE courses ADD COLUMN hours_theory REAL NOT NULL DEFAULT 0 CHECK (hours_theory >= 0);
+      ALTER TABLE courses ADD COLUMN hours_garage REAL NOT NULL DEFAULT 0 CHECK (hours_garage >= 0);
+      ALTER TABLE courses ADD COLUMN hours_practical REAL NOT NULL DEFAULT 0 CHECK (hours_practical >= 0);
+
+      CREATE TABLE attendances (
+        session_id INTEGER NOT NULL REFERENCES class_sessions(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (session_id, user_id)
+      );
+      CREATE INDEX attendances_user ON attendances (user_id);
+
+      CREATE TABLE exam_attempts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        course_id INTEGER NOT NULL REFERENCES courses(id),
+        exam TEXT NOT NULL CHECK (exam IN ('theory', 'practical')),
+        day TEXT NOT NULL,
+        examiner TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL CHECK (status IN ('approved', 'failed')),
+        approved INTEGER NOT NULL CHECK (approved >= 0),
+        total INTEGER NOT NULL CHECK (total >= 1 AND approved <= total)
+      );
+      CREATE INDEX exam_attempts_user ON exam_attempts (user_id, course_id);
+    `,
+  },
+  {
+    version: 5,
+    name: 'notifications',
+    sql: `
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        type TEXT NOT NULL,
+        issued_at TEXT NOT NULL,
+        description TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'Pendiente' CHECK (status IN ('Pendiente', 'Vista'))
+      );
+      CREATE INDEX notices_user ON notices (user_id, issued_at);
+    `,
+  },
+  {
+    version: 6,
+    name: 'complaints',
+    sql: `
+      CREATE TABLE complaints (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('Apelación', 'Queja')),
+        department TEXT NOT NULL,
+        city TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        description TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'Radicada',
+        answer TEXT NOT NULL DEFAULT '',
+        filed_at TEXT NOT NULL
+      );
+      CREATE INDEX complaints_user ON complaints (user_id, filed_at);
+    `,
+  },
+  {
+    version: 7,
+    name: 'recorded practice routes',
+    sql: `
+      CREATE TABLE routes (
+        id INTEGER PRIMARY KEY,
+        session_id INTEGER NOT NULL UNIQUE REFERENCES class_sessions(id) ON DELETE CASCADE
+      );
+
+      -- A track point has a position and a time; an evaluated item has an answer, a name and its own time.
+      CREATE TABLE route_points (
+        route_id INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        time TEXT,
+        description TEXT,
+        role TEXT,
+        answer TEXT CHECK (answer IN ('Aprobado', 'Reprobado')),
+        item TEXT,
+        datatime TEXT,
+        PRIMARY KEY (route_id, seq),
+        CHECK ((answer IS NULL) = (datatime IS NULL)),
+        CHECK (answer IS NOT NULL OR time IS NOT NULL)
+      );
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database has not seen yet. */

@@ -1,0 +1,49 @@
+/**
+ * Calendar helpers for the centre's time zone. Bogotá keeps UTC−5 all year (no daylight saving),
+ * so a fixed offset is exact. Days travel as "YYYY-MM-DD", times of day as "HH:mm".
+ */
+export const BOGOTA_OFFSET = '-05:00';
+const OFFSET_MS = -5 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The Bogotá calendar day of an instant. */
+export const localDay = (at: Date): string => new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 10);
+
+/** The Bogotá time of day of an instant, "HH:mm". */
+export const localTime = (at: Date): string => new Date(at.getTime() + OFFSET_MS).toISOString().slice(11, 16);
+
+/** An instant as an ISO date-time with the Bogotá offset, e.g. "2026-03-02T08:00:00-05:00". */
+export const localDateTime = (at: Date): string =>
+  `${new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 19)}${BOGOTA_OFFSET}`;
+
+/** The instant at which a Bogotá day reaches a time of day. */
+export const localInstant = (day: string, time = '00:00'): Date => new Date(`${day}T${time}:00${BOGOTA_OFFSET}`);
+
+export function addDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Whole days from one day to another (negative when `to` comes first). */
+export const daysBetween = (from: string, to: string): number =>
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+
+/** Reads "DD/MM/YYYY" as a day "YYYY-MM-DD"; undefined for any other form or a day that does not exist. */
+export function parseDayMonthYear(text: string): string | undefined {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (match === null) return undefined;
+  const [, dd, mm, yyyy] = match;
+  const day = `${yyyy}-${mm}-${dd}`;
+  const parsed = new Date(`${day}T00:00:00Z`);
+  // Date rolls 31/02 over into March; a day that does not exist comes back different.
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === day ? day : undefined;
+}
+
+/** Minutes from one time of day to the next; an end at or before the start is on the next day. */
+export function minutesBetween(start: string, end: string): number {
+  const toMinutes = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+  const span = toMinutes(end) - toMinutes(start);
+  return span > 0 ? span : span + 24 * 60;
+}
+
+/** The server clock handed to route plugins; fixed in tests and demos. */
+export type Clock = () => Date;

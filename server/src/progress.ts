@@ -1,0 +1,170 @@
+import type Database from 'better-sqlite3';
+import { minutesBetween } from './dates.js';
+
+export interface CompletedSession {
+  date: string;
+  start: string;
+  end: string;
+  instructor: string;
+  topics: string[];
+}
+
+export interface ExamAttempt {
+  date: string;
+  instructor: string;
+  status: string;
+  result: { approved: number; total: number };
+}
+
+export interface ExamSummary {
+  status: string;
+  record: ExamAttempt[];
+}
+
+export interface CourseProgress {
+  id: number;
+  name: string;
+  progress: number;
+  theoryProgress: number;
+  garageProgress: number;
+  practicalProgress: number;
+  hoursTheoryTaken: number;
+  hoursTheory: number;
+  hoursGarageTaken: number;
+  hoursGarage: number;
+  hoursPracticalTaken: number;
+  hoursPractical: number;
+  theorySessions: CompletedSession[];
+  garageSessions: CompletedSession[];
+  practicalSessions: CompletedSession[];
+  theoryTest: ExamSummary;
+  practicalTest: ExamSummary;
+}
+
+/** What the exam summary says under "Resultado:". */
+export const EXAM_STATUS = { approved: 'Aprobado', failed: 'Reprobado', none: 'Sin presentar' } as const;
+
+interface CourseRow {
+  id: number;
+  name: string;
+  hours_theory: number;
+  hours_garage: number;
+  hours_practical: number;
+}
+
+interface AttendedRow {
+  type: string;
+  day: string;
+  start: string;
+  end: string;
+  instructor: string;
+  topics: string;
+}
+
+interface AttemptRow {
+  exam: string;
+  day: string;
+  examiner: string;
+  status: string;
+  approved: number;
+  total: number;
+}
+
+const round = (value: number, digits: number): number => {
+  const scale = 10 ** digits;
+  return Math.round(value * scale) / scale;
+};
+
+/** Hours done over hours required, as a percentage capped at 100 with one decimal; nothing required is complete. */
+export function percentage(done: number, required: number): number {
+  if (required <= 0) return 100;
+  return round(Math.min(100, (done / required) * 100), 1);
+}
+
+function parseTopics(text: string): string[] {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value.filter((topic): topic is string => typeof topic === 'string') : [];
+}
+
+function summary(attempts: AttemptRow[]): ExamSummary {
+  const record = attempts.map((a) => ({
+    date: a.day,
+    instructor: a.examiner,
+    status: a.status,
+    result: { approved: a.approved, total: a.total },
+  }));
+  const status = record.some((a) => a.status === 'approved')
+    ? EXAM_STATUS.approved
+    : record.length > 0
+      ? EXAM_STATUS.failed
+      : EXAM_STATUS.none;
+  return { status, record };
+}
+
+/** Every course of a user with its progress, computed from the classes attended and the exam attempts. */
+export function courseProgress(db: Database.Database, userId: number): CourseProgress[] {
+  const courses = db
+    .prepare<[number], CourseRow>(
+      `SELECT co.id, co.name, co.hours_theory, co.hours_garage, co.hours_practical
+         FROM user_courses uc JOIN courses co ON co.id = uc.course_id
+        WHERE uc.user_id = ? ORDER BY co.name, co.id`,
+    )
+    .all(userId);
+  const attendedQuery = db.prepare<[number, number], AttendedRow>(
+    `SELECT s.type, s.day, s.start, s."end" AS "end", i.full_name AS instructor, s.topics
+       FROM attendances a
+       JOIN class_sessions s ON s.id = a.session_id
+       JOIN instructors i ON i.id = s.instructor_id
+      WHERE a.user_id = ? AND s.course_id = ? AND s.type IN ('theory', 'garage', 'practice')
+      ORDER BY s.day DESC, s.start DESC, s.id DESC`,
+  );
+  const attemptsQuery = db.prepare<[number, number], AttemptRow>(
+    `SELECT exam, day, examiner, status, approved, total FROM exam_attempts
+      WHERE user_id = ? AND course_id = ? ORDER BY day DESC, id DESC`,
+  );
+
+  return courses.map((course) => {
+    const attended = attendedQuery.all(userId, course.id);
+    const sessionsOf = (type: string): CompletedSession[] =>
+      attended
+        .filter((row) => row.type === type)
+        .map((row) => ({
+          date: row.day,
+          start: row.start,
+          end: row.end,
+          instructor: row.instructor,
+          topics: parseTopics(row.topics),
+        }));
+    // Minutes are summed before dividing, so 1.5 h + 1.5 h is exactly 3 h.
+    const hoursOf = (list: CompletedSession[]): number =>
+      round(list.reduce((sum, s) => sum + minutesBetween(s.start, s.end), 0) / 60, 2);
+
+    const theorySessions = sessionsOf('theory');
+    const garageSessions = sessionsOf('garage');
+    const practicalSessions = sessionsOf('practice');
+    const done = [hoursOf(theorySessions), hoursOf(garageSessions), hoursOf(practicalSessions)] as const;
+    const required = [course.hours_theory, course.hours_garage, course.hours_practical] as const;
+    const counted = done.reduce((sum, hours, i) => sum + Math.min(hours, required[i] ?? 0), 0);
+    const attempts = attemptsQuery.all(userId, course.id);
+
+    return {
+      id: course.id,
+      name: course.name,
+      progress: percentage(counted, required[0] + required[1] + required[2]),
+      theoryProgress: percentage(done[0], required[0]),
+      garageProgress: percentage(done[1], required[1]),
+      practicalProgress: percentage(done[2], required[2]),
+      hoursTheoryTaken: done[0],
+      hoursTheory: required[0],
+      hoursGarageTaken: done[1],
+      hoursGarage: required[1],
+      hoursPracticalTaken: done[2],
+      hoursPractical: required[2],
+      theorySessions,
+      garageSessions,
+      practicalSessions,
+      theoryTest: summary(attempts.filter((a) => a.exam === 'theory')),
+      practicalTest: summary(attempts.filter((a) => a.exam === 'practical')),
+    };
+  });
+}

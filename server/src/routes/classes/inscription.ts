@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { MESSAGES, errorResponses, successSchema } from '../../envelope.js';
+import type { Clock } from '../../dates.js';
+import { enrol, enrolmentRefusal } from '../../schedule.js';
+
+interface InscriptionBody {
+  sessionID: number;
+}
+
+const schema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['sessionID'],
+    properties: { sessionID: { type: 'integer', minimum: 1 } },
+  },
+  response: { 200: successSchema({}), ...errorResponses },
+};
+
+const inscription: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
+  app.post<{ Body: InscriptionBody }>('/inscription/', { schema, onRequest: app.authenticate }, async (request) => {
+    const refusal = enrolmentRefusal(app.db, request.userId, request.body.sessionID, now());
+    if (refusal !== undefined) throw refusal;
+    return { success: true, message: MESSAGES.enrolmentAvailable };
+  });
+
+  app.post<{ Body: InscriptionBody }>(
+    '/set-inscription/',
+    { schema, onRequest: app.authenticate },
+    async (request) => {
+      enrol(app.db, request.userId, request.body.sessionID, now());
+      return { success: true, message: MESSAGES.enrolled };
+    },
+  );
+};
+
+export default inscription;

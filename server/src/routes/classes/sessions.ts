@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { AppError, MESSAGES, errorResponses, successSchema } from '../../envelope.js';
+import { type Clock, addDays, daysBetween, localDateTime, parseDayMonthYear } from '../../dates.js';
+import { type ClassSession, classSessionSchema, visibleSessions } from '../../schedule.js';
+
+interface SessionsBody {
+  from: string;
+  to?: string;
+}
+
+/** Days listed when the request gives no end: the start day and the six after it. */
+export const DEFAULT_DAYS = 7;
+/** The longest range one request may ask for, both ends included. */
+export const MAX_DAYS = 62;
+
+const schema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['from'],
+    properties: { from: { type: 'string' }, to: { type: 'string' } },
+  },
+  response: {
+    200: successSchema({
+      date: { type: 'string' },
+      data: {
+        type: 'array',
+        items: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['date', 'sessions'],
+          properties: { date: { type: 'string' }, sessions: { type: 'array', items: classSessionSchema } },
+        },
+      },
+    }),
+    ...errorResponses,
+  },
+};
+
+interface ScheduleDay {
+  date: string;
+  sessions: ClassSession[];
+}
+
+function range(body: SessionsBody): { from: string; to: string } {
+  const from = parseDayMonthYear(body.from);
+  const to = body.to === undefined ? from && addDays(from, DEFAULT_DAYS - 1) : parseDayMonthYear(body.to);
+  if (from === undefined || to === undefined) throw new AppError(400, MESSAGES.invalidDate);
+  const span = daysBetween(from, to);
+  if (span < 0) throw new AppError(400, MESSAGES.rangeReversed);
+  if (span >= MAX_DAYS) throw new AppError(400, MESSAGES.rangeTooLong);
+  return { from, to };
+}
+
+const sessions: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
+  app.post<{ Body: SessionsBody }>('/', { schema, onRequest: app.authenticate }, async (request) => {
+    const { from, to } = range(request.body);
+    const found = visibleSessions(app.db, request.userId, from, to);
+    // Every day of the range is listed, empty ones too, unless the range holds no class at all:
+    // then the list is empty and the app shows its "no classes" text.
+    const data: ScheduleDay[] = [];
+    if (found.length > 0) {
+      for (let day = from; day <= to; day = addDays(day, 1)) {
+        data.push({ date: day, sessions: found.filter((session) => session.date === day) });
+      }
+    }
+    return { success: true, message: MESSAGES.ok, date: localDateTime(now()), data };
+  });
+};
+
+export default sessions;

@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { CODES, MESSAGES, errorResponses, successSchema } from '../../envelope.js';
+import { type PageQuery, pageOrEnd, pageQuerySchema, pageWindow } from '../../paging.js';
+import { complaintSchema, complaintsPage } from './complaint.js';
+
+const schema = {
+  querystring: pageQuerySchema,
+  response: { 200: successSchema({ data: { type: 'array', items: complaintSchema } }), ...errorResponses },
+};
+
+const list: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: PageQuery }>('/', { schema, onRequest: app.authenticate }, async (request) => {
+    const { limit, offset } = pageWindow(request.query.page);
+    const rows = complaintsPage(app.db, request.userId, limit, offset);
+    const end = { code: CODES.noMoreComplaints, message: MESSAGES.noMoreComplaints };
+    return { success: true, message: MESSAGES.ok, data: pageOrEnd(rows, request.query.page, end) };
+  });
+};
+
+export default list;

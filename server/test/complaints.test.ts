@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { MESSAGES } from '../src/envelope.js';
+import { FIXED_NOW, demoTokens, get, post, testServer } from './helpers.js';
+
+interface Complaint {
+  id: number;
+  subject: string;
+  type: string;
+  status: string;
+  date: string;
+  description: string;
+  answer: string;
+  department: string;
+  city: string;
+}
+
+const list = async (app: FastifyInstance, token: string, page = 1): Promise<Complaint[]> =>
+  (await get(app, `/api/complaints/?page=${page}`, token)).json().data;
+
+const GUAINIA = {
+  type: 'Queja',
+  department: 'Guainía',
+  city: 'Inírida',
+  subject: 'Horario de atención',
+  description: 'La recepción cerró antes de la hora anunciada.',
+};
+
+const countOf = (app: FastifyInstance): number =>
+  app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM complaints').get()?.n ?? -1;
+
+describe('GET /api/complaints/', () => {
+  it("lists the caller's complaints newest first, with the state and the centre's answer", async () => {
+    const app = testServer();
+    const { laura, andres } = await demoTokens(app);
+    const mine = await list(app, laura);
+
+    expect(mine.map((c) => [c.type, c.status])).toEqual([
+      ['Queja', 'Radicada'],
+      ['Queja', 'En trámite'],
+      ['Apelación', 'Resuelta'],
+      ['Queja', 'Resuelta'],
+      ['Queja', 'Resuelta'],
+    ]);
+    expect(Object.keys(mine[0] ?? {}).sort()).toEqual(
+      ['answer', 'city', 'date', 'department', 'description', 'id', 'status', 'subject', 'type'],
+    );
+    expect(mine[2]).toMatchObject({
+      subject: 'Apelación del resultado del examen práctico B1',
+      date: '2026-02-11T10:05:00-05:00',
+      answer: expect.stringContaining('comité académico'),
+    });
+    expect((await get(app, '/api/complaints/?page=2', laura)).json()).toEqual({
+      success: false,
+      message: MESSAGES.noMoreComplaints,
+      code: 'CNF',
+    });
+    expect(await list(app, andres)).toEqual([]);
+  });
+
+  it('pages ten at a time', async () => {
+    const app = testServer();
+    const { laura } = await demoTokens(app);
+    for (let i = 0; i < 7; i++) {
+      expect((await post(app, '/api/complaints/', { ...GUAINIA, subject: `Asunto ${i}` }, laura)).statusCode).toBe(201);
+    }
+    expect((await list(app, laura, 1)).length).toBe(10);
+    expect((await list(app, laura, 2)).map((c) => c.subject)).toEqual([
+      'Estado del vehículo de prácticas',
+      'Certificado de asistencia',
+    ]);
+    expect((await get(app, '/api/complaints/?page=3', laura)).json()).toMatchObject({ code: 'CNF' });
+  });
+});
+
+describe('POST /api/complaints/', () => {
+  it('files a complaint as "Radicada" with the names sent, first in the list', async () => {
+    const app = testServer();
+    const { laura, andres } = await demoTokens(app);
+    const res = await post(app, '/api/complaints/', { ...GUAINIA, subject: '  Horario de atención ', description: '\n La recepción cerró antes de la hora anunciada. ' }, laura);
+
+    expect(res.statusCode).toBe(201);
+    const filed = {
+      id: expect.any(Number),
+      ...GUAINIA,
+      status: 'Radicada',
+      answer: '',
+      date: '2026-03-02T08:00:00-05:00',
+    };
+    expect(res.json()).toEqual({ success: true, message: 'Se ha registrado su reclamación correctamente', data: filed });
+    expect((await list(app, laura))[0]).toEqual(filed);
+    expect(await list(app, andres)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown kind', { type: 'Petición' }, MESSAGES.complaintType],
+    ['a kind in lower case', { type: 'queja' }, MESSAGES.complaintType],
+    ['a city for a department', { department: 'Bogotá', city: 'Bogotá' }, MESSAGES.complaintDepartment],
+    ['a department in capitals', { department: 'GUAINÍA' }, MESSAGES.complaintDepartment],
+    ["a city of another department", { department: 'Antioquia', city: 'Bogotá' }, MESSAGES.complaintCity],
+    ['a city of the same name elsewhere', { department: 'Amazonas', city: 'Inírida' }, MESSAGES.complaintCity],
+    ['a blank subject', { subject: ' \t ' }, MESSAGES.subjectRequired],
+    ['a subject of 121 characters', { subject: 'a'.repeat(121) }, MESSAGES.subjectTooLong],
+    ['an empty description', { description: '' }, MESSAGES.descriptionRequired],
+    ['a description of 2001 characters', { description: 'é'.repeat(2001) }, MESSAGES.descriptionTooLong],
+    ['a number for the subject', { subject: 7 }, MESSAGES.invalidRequest],
+    ['an extra member', { state: 'Resuelta' }, MESSAGES.invalidRequest],
+    ['no city', { city: undefined }, MESSAGES.invalidRequest],
+  ])('refuses %s and stores nothing', async (_, change, message) => {
+    const app = testServer();
+    const { laura } = await demoTokens(app);
+    const before = countOf(app);
+    const res = await post(app, '/api/complaints/', { ...GUAINIA, ...change }, laura);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message });
+    expect(countOf(app)).toBe(before);
+  });
+
+  it('accepts the longest subject and description, counted in characters, and names typed with combining accents', async () => {
+    const app = testServer();
+    const { laura } = await demoTokens(app);
+    const body = {
+      type: 'Apelación'.normalize('NFD'),
+      department: 'Bolívar'.normalize('NFD'),
+      city: 'Magangué'.normalize('NFD'),
+      subject: 'ñ'.repeat(120),
+      description: 'ü'.repeat(2000),
+    };
+    const res = await post(app, '/api/complaints/', body, laura);
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({ type: 'Apelación', department: 'Bolívar', city: 'Magangué' });
+  });
+
+  it('stores an identical complaint from the same apprentice once within ten minutes', async () => {
+    let now = FIXED_NOW;
+    const app = testServer({ now: () => now });
+    const { laura, andres } = await demoTokens(app);
+    const first = await post(app, '/api/complaints/', GUAINIA, laura);
+    const before = countOf(app);
+
+    now = new Date(FIXED_NOW.getTime() + 10 * 60 * 1000 - 1);
+    const repeat = await post(app, '/api/complaints/', { ...GUAINIA, subject: ` ${GUAINIA.subject}` }, laura);
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    expect(countOf(app)).toBe(before);
+
+    // A different text, another apprentice, or a later time is a new complaint.
+    expect((await post(app, '/api/complaints/', { ...GUAINIA, description: 'Otra cosa.' }, laura)).statusCode).toBe(201);
+    expect((await post(app, '/api/complaints/', GUAINIA, andres)).statusCode).toBe(201);
+    now = new Date(FIXED_NOW.getTime() + 10 * 60 * 1000 + 1);
+    const later = await post(app, '/api/complaints/', GUAINIA, laura);
+    expect(later.statusCode).toBe(201);
+    expect(later.json().data.id).not.toBe(first.json().data.id);
+    expect(countOf(app)).toBe(before + 3);
+  });
+});

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { MESSAGES } from '../src/envelope.js';
+import { calleLatitude, carreraLongitude } from '../src/data/streets.js';
+import { testServer } from './helpers.js';
+
+interface Snapped {
+  location: { latitude: number; longitude: number };
+  originalIndex?: number;
+  placeId: string;
+}
+
+const snap = (app: FastifyInstance, path: string, interpolate?: string) =>
+  app.inject({
+    method: 'GET',
+    url: `/v1/snapToRoads?${interpolate === undefined ? '' : `interpolate=${interpolate}&`}key=demo&path=${encodeURIComponent(path)}`,
+  });
+
+const M = 1 / 111_000; // about a metre, in degrees
+const c66 = calleLatitude(66);
+const k12 = carreraLongitude(12);
+const k13 = carreraLongitude(13);
+const k14 = carreraLongitude(14);
+const at = (lat: number, lng: number) => `${lat},${lng}`;
+
+describe('GET /v1/snapToRoads', () => {
+  it('moves each point onto its nearest street, in order, and leaves out points far from every street', async () => {
+    const app = testServer();
+    const path = [
+      at(c66 + 30 * M, k13 + 40 * M), // 30 m north of Calle 66
+      at(c66 + 55 * M, k13 + 55 * M), // the middle of a block, 55 m from any street
+      at(c66 + 40 * M, k12 - 8 * M), // 8 m west of Carrera 12
+    ].join('|');
+    const res = await snap(app, path, 'false');
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      snappedPoints: [
+        { location: { latitude: c66, longitude: expect.closeTo(k13 + 40 * M, 6) }, originalIndex: 0, placeId: 'cea-demo-calle-66' },
+        { location: { latitude: expect.closeTo(c66 + 40 * M, 6), longitude: k12 }, originalIndex: 2, placeId: 'cea-demo-carrera-12' },
+      ],
+    });
+  });
+
+  it('adds the crossings passed between two points when interpolating, and only then', async () => {
+    const app = testServer();
+    // Along Calle 66 past Carrera 13, then round the corner up Carrera 14.
+    const path = [at(c66, k12 - 30 * M), at(c66, k13 - 30 * M), at(c66 + 50 * M, k14)].join('|');
+    const plain: Snapped[] = (await snap(app, path, 'false')).json().snappedPoints;
+    const filled: Snapped[] = (await snap(app, path, 'true')).json().snappedPoints;
+
+    expect(plain.map((p) => p.originalIndex)).toEqual([0, 1, 2]);
+    expect(filled.map((p) => [p.originalIndex, p.location.latitude, p.location.longitude])).toEqual([
+      [0, c66, expect.closeTo(k12 - 30 * M, 6)],
+      [undefined, c66, k13],
+      [1, c66, expect.closeTo(k13 - 30 * M, 6)],
+      [undefined, c66, k14],
+      [2, expect.closeTo(c66 + 50 * M, 6), k14],
+    ]);
+    expect(filled.map((p) => p.placeId)).toEqual([
+      'cea-demo-calle-66', 'cea-demo-calle-66', 'cea-demo-calle-66', 'cea-demo-calle-66', 'cea-demo-carrera-14',
+    ]);
+  });
+
+  it('answers an object without members when no point is near a street', async () => {
+    const res = await snap(testServer(), [at(4.7, -74.1), at(c66 + 55 * M, k13 + 55 * M)].join('|'), 'true');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({});
+  });
+
+  it('takes up to 100 points, with no token and whatever key', async () => {
+    const app = testServer();
+    const points = (n: number) => Array.from({ length: n }, (_, i) => at(c66, k12 - i * M)).join('|');
+    const ok = await app.inject({ method: 'GET', url: `/v1/snapToRoads?path=${encodeURIComponent(points(100))}` });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json().snappedPoints).toHaveLength(100);
+
+    const tooMany = await snap(app, points(101));
+    expect(tooMany.statusCode).toBe(400);
+    expect(tooMany.json()).toEqual({ error: { code: 400, message: MESSAGES.roadsPathCount, status: 'INVALID_ARGUMENT' } });
+  });
+
+  it.each([
+    ['no path', '/v1/snapToRoads?interpolate=true', MESSAGES.roadsRequest],
+    ['interpolate neither true nor false', `/v1/snapToRoads?interpolate=yes&path=${at(c66, k12)}`, MESSAGES.roadsRequest],
+    ['an unknown parameter', `/v1/snapToRoads?path=${at(c66, k12)}&mode=driving`, MESSAGES.roadsRequest],
+    ['a position without longitude', '/v1/snapToRoads?path=4.65', MESSAGES.roadsPathFormat],
+    ['a semicolon between numbers', '/v1/snapToRoads?path=4.65;-74.06', MESSAGES.roadsPathFormat],
+    ['an empty position', `/v1/snapToRoads?path=${encodeURIComponent(`${at(c66, k12)}|`)}`, MESSAGES.roadsPathFormat],
+    ['a latitude beyond 90', '/v1/snapToRoads?path=91,-74.06', MESSAGES.roadsPathFormat],
+  ])('refuses %s in the Roads API form', async (_, url, message) => {
+    const res = await testServer().inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: { code: 400, message, status: 'INVALID_ARGUMENT' } });
+  });
+});
