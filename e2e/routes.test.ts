@@ -1,0 +1,53 @@
+import { DEMO, expect, test } from './fixtures';
+import { appStarted, openTile, signIn } from './support';
+
+test.describe('the route history and the route map', () => {
+  test.beforeEach(async ({ app }) => {
+    await appStarted(app);
+    await signIn(app, DEMO.apprentice);
+    await openTile(app, 'Historial de recorridos');
+    await expect(app).toHaveURL(/\/routes$/);
+  });
+
+  test('lists the recorded routes, newest first, with the apprentice in capitals', async ({ app }) => {
+    const cards = app.locator('app-routes .card');
+    await expect(cards.first()).toContainText('Con: LAURA MARCELA GÓMEZ RINCÓN');
+    await expect(cards.first().locator('.date')).toHaveText(/^[A-ZÁÉÍÓÚ]\S+ \d{1,2}, 2026 - \d\d:\d\d(am|pm)$/);
+    await expect(app.getByText('No se encontraron registros')).toHaveCount(0);
+  });
+
+  test('a 250-point route is snapped in three requests of 100, 100 and 50 positions and drawn', async ({ app }) => {
+    const snaps: URL[] = [];
+    app.on('request', (request) => request.url().includes('/v1/snapToRoads') && snaps.push(new URL(request.url())));
+    const pages: string[] = [];
+    app.on('request', (request) => request.url().includes('/api/sessions/routes/') && pages.push(request.url()));
+
+    await app.locator('app-routes .card').first().click();
+    await expect(app).toHaveURL(/\/route-map$/);
+    await expect(app.locator('app-route-map ion-title')).toHaveText('Ruta');
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => snaps.length).toBe(3);
+    expect(snaps.map((url) => url.searchParams.get('path')?.split('|').length)).toEqual([100, 100, 50]);
+    expect([...snaps[0].searchParams.keys()]).toEqual(['interpolate', 'key', 'path']);
+
+    // The line, the start and end markers, and a marker per usable point.
+    await expect(app.locator('.leaflet-overlay-pane path').first()).toBeVisible();
+    const markers = app.locator('.leaflet-marker-icon');
+    await expect.poll(() => markers.count()).toBeGreaterThan(2);
+    // The start and end markers of the snapped line come last, after the track's own markers.
+    const start = app.locator('.leaflet-marker-icon[src$="carrental.png"]').last();
+    await expect(app.locator('.leaflet-marker-icon[src$="end.png"]').last()).toBeAttached();
+
+    // The route ends where it began, so the end marker lies over the start one: tap it directly.
+    await start.dispatchEvent('click');
+    const window = app.locator('.leaflet-popup-content', { hasText: 'Inicio del recorrido' });
+    await expect(window).toContainText('Hora: 09:00:00 am');
+
+    await app.screenshot({ path: 'shots/route-map.png' });
+    const before = pages.length;
+    await app.locator('app-route-map ion-back-button').click();
+    await expect(app).toHaveURL(/\/routes$/);
+    await expect.poll(() => pages.length).toBe(before + 1);
+    expect(pages.at(-1)).toMatch(/\?page=1$/);
+  });
+});

@@ -1,0 +1,251 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MapLibrary } from '../../platform/map-library';
+import { FakeMapLibrary } from '../../testing/map-library-fake';
+import { Apprentice } from '../../providers/apprentice';
+import { DataService } from '../../providers/data.service';
+import { LoadingService } from '../../providers/loading.service';
+import { DEFAULT_CENTER } from '../../providers/maps.service';
+import { RoutePoint, RouteSession } from '../../providers/route-records';
+import { FakeKeyValueStore } from '../../testing/fakes';
+import { RouteMapPage } from './route-map.page';
+
+const SETTINGS: AppSettings = {
+  apiEndpoint: 'https://cea.example/api',
+  mapsApiKey: '',
+  roadsApiKey: 'k',
+  roadsApiEndpoint: 'https://roads.example',
+  crashReportUrl: '',
+};
+
+/** A straight drive north, one recorded point every few metres. */
+function track(count: number): RoutePoint[] {
+  return Array.from({ length: count }, (_, i) => ({
+    latitude: 4.6 + i / 10_000,
+    longitude: -74.08,
+    time: `2024-03-05 10:${String(i % 60).padStart(2, '0')}:00 AM`,
+  }));
+}
+
+function snapped(lat: number) {
+  return { location: { latitude: lat, longitude: -74.1 } };
+}
+
+describe('RouteMapPage', () => {
+  let library: FakeMapLibrary;
+  let backend: HttpTestingController;
+  let loadingCalls: string[];
+  let rootCalls: string[];
+
+  beforeEach(() => {
+    library = new FakeMapLibrary();
+    loadingCalls = [];
+    rootCalls = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: 'route-map', component: RouteMapPage }]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: MapLibrary, useValue: library },
+        { provide: APP_SETTINGS, useValue: SETTINGS },
+        { provide: KeyValueStore, useClass: FakeKeyValueStore },
+        {
+          provide: LoadingService,
+          useValue: {
+            show: (autoClose = true) => loadingCalls.push(`show ${autoClose}`) && Promise.resolve(),
+            // Records whether the line was already drawn when the indicator went.
+            hide: () => loadingCalls.push(`hide, ${library.lines.length} line`) && Promise.resolve(),
+          },
+        },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: (url: string) => rootCalls.push(url.slice(1)) && Promise.resolve(true) },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  /** Opens the page the way the route history does: a navigation with the route as state "session". */
+  async function open(session?: RouteSession) {
+    const harness = await RouterTestingHarness.create();
+    await TestBed.inject(Router).navigateByUrl('/route-map', session ? { state: { session } } : {});
+    harness.detectChanges();
+    const element = harness.routeDebugElement;
+    if (!element) throw new Error('The page did not open.');
+    vi.useFakeTimers();
+    return { page: element.injector.get(RouteMapPage), element: harness.routeNativeElement, harness };
+  }
+
+  /** Lets every pending promise settle, in virtual time. */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  /** The one open snap request: a second one open at the same time fails the test. */
+  async function nextRequest(): Promise<TestRequest> {
+    await settle();
+    const [request, ...others] = backend.match(() => true);
+    expect(others).toEqual([]);
+    return request;
+  }
+
+  const positionsIn = (request: TestRequest) =>
+    new URL(request.request.urlWithParams).searchParams.get('path')?.split('|') ?? [];
+
+  it('shows the title "Ruta", the back control and the map element', async () => {
+    const { element } = await open({ points: [] });
+    expect(element?.querySelector('ion-title')?.textContent).toBe('Ruta');
+    expect(element?.querySelector('ion-back-button')).not.toBeNull();
+    expect(element?.querySelector('ion-content #map')).not.toBeNull();
+  });
+
+  it.each([
+    { points: 250, requests: [100, 100, 50] },
+    { points: 100, requests: [100] },
+    { points: 101, requests: [100, 1] },
+    { points: 1, requests: [1] },
+  ])('snaps $points points in requests of $requests positions, in track order', async ({ points, requests }) => {
+    const { page } = await open({ points: track(points) });
+    const entering = page.ionViewWillEnter();
+    const sizes: number[] = [];
+    for (let i = 0; i < requests.length; i++) {
+      const request = await nextRequest();
+      const positions = positionsIn(request);
+      sizes.push(positions.length);
+      expect(positions[0]).toBe(`${4.6 + (i * 100) / 10_000},-74.08`);
+      request.flush({ snappedPoints: [snapped(i + 1)] });
+    }
+    await entering;
+    expect(sizes).toEqual(requests);
+    const [line] = library.lines;
+    expect(line.options.path).toEqual(requests.map((_, i) => ({ lat: i + 1, lng: -74.1 })));
+    const [end, start] = library.markers.slice(-2);
+    expect(end.options.position).toEqual(line.options.path.at(-1));
+    expect(start.options.position).toEqual(line.options.path[0]);
+  });
+
+  it('enters in order: indicator, map, markers, snapping one group at a time, line, then hides', async () => {
+    const points = track(250);
+    points[0].time = '2024-03-05 08:00:00 AM';
+    points[249].time = '2024-03-05 09:45:00 AM';
+    // An evaluated item has no track position: it gets a marker but is not snapped.
+    points.splice(10, 0, { answer: 'Aprobado', item: 'Parqueo', coordinates: { latitude: 4.7, longitude: -74 } });
+    const { page } = await open({ type: 'práctica', points, extra: 'kept' });
+    expect(page.session()?.['extra']).toBe('kept');
+
+    const entering = page.ionViewWillEnter();
+    const first = await nextRequest();
+    expect(loadingCalls).toEqual(['show false']);
+    expect(library.maps[0].options).toEqual({ center: DEFAULT_CENTER, zoom: 16 });
+    expect(library.maps[0].centers).toEqual([{ lat: 4.6, lng: -74.08 }]);
+    expect(library.markers.length).toBe(251);
+
+    first.flush({ snappedPoints: [snapped(1), snapped(2)] });
+    (await nextRequest()).flush({});
+    (await nextRequest()).flush({ snappedPoints: [snapped(3)] });
+    await entering;
+
+    const [line] = library.lines;
+    // The empty middle answer is skipped: the line runs straight from the first piece to the third.
+    expect(line.options.path).toEqual([1, 2, 3].map((lat) => ({ lat, lng: -74.1 })));
+    expect(library.markers.length).toBe(253);
+    const start = library.markers[252];
+    expect(start.options.position).toEqual({ lat: 1, lng: -74.1 });
+    expect(library.windowOf(start)?.content.textContent).toContain('Hora: 08:00:00 AM');
+    expect(library.windowOf(library.markers[251])?.content.textContent).toContain('Hora: 09:45:00 AM');
+    expect(loadingCalls).toEqual(['show false', 'hide, 1 line']);
+  });
+
+  it('draws nothing when every answer is empty or failed, and still hides the indicator', async () => {
+    const { page } = await open({ points: track(101) });
+    const entering = page.ionViewWillEnter();
+    (await nextRequest()).flush({});
+    (await nextRequest()).flush('down', { status: 503, statusText: 'Unavailable' });
+    await entering;
+    expect(library.lines).toEqual([]);
+    expect(library.markers.length).toBe(101);
+    expect(loadingCalls).toEqual(['show false', 'hide, 0 line']);
+  });
+
+  it('leaves a route without points as an empty map at the default centre', async () => {
+    const { page } = await open({ points: [] });
+    await page.ionViewWillEnter();
+    expect(library.maps.length).toBe(1);
+    expect(library.maps[0].centers).toEqual([]);
+    expect(library.markers).toEqual([]);
+    expect(loadingCalls).toEqual(['show false', 'hide, 0 line']);
+  });
+
+  it('writes positions in plain decimal notation and leaves out points without both numbers', async () => {
+    const { page } = await open({ points: [] });
+    const paths = page.generateQueryString([
+      { latitude: 4.5982163, longitude: -74.0761692 },
+      { latitude: 1e-7, longitude: -1.2345e-7 },
+      { latitude: 5 },
+      { longitude: 3 },
+      { latitude: 0, longitude: 0 },
+    ]);
+    expect(paths).toEqual(['4.5982163,-74.0761692|0.0000001,-0.00000012345|0,0']);
+  });
+
+  describe('the running marker', () => {
+    async function drawn(leaveWhileSnapping = false) {
+      const opened = await open({ points: track(3) });
+      const entering = opened.page.ionViewWillEnter();
+      const request = await nextRequest();
+      if (leaveWhileSnapping) opened.page.ionViewWillLeave();
+      request.flush({ snappedPoints: [snapped(1), snapped(2)] });
+      await entering;
+      return { ...opened, line: library.lines[0] };
+    }
+
+    it('runs while the page is shown', async () => {
+      const { line } = await drawn();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(line.firstOffsets).toEqual(['0.5%', '1%', '1.5%']);
+    });
+
+    it.each([
+      { name: 'the page is left', leave: (page: RouteMapPage) => page.ionViewWillLeave() },
+      {
+        name: 'the page is discarded',
+        leave: (_page: RouteMapPage, harness: RouterTestingHarness) => harness.fixture.destroy(),
+      },
+    ])('stops when $name', async ({ leave }) => {
+      const { page, harness, line } = await drawn();
+      await vi.advanceTimersByTimeAsync(200);
+      leave(page, harness);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(line.firstOffsets).toEqual(['0.5%', '1%']);
+    });
+
+    it('never starts when the page was left while the route was being snapped', async () => {
+      const { line } = await drawn(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(line.firstOffsets).toEqual([]);
+      expect(loadingCalls.at(-1)).toBe('hide, 1 line');
+    });
+  });
+
+  it.each([
+    { sessionOpen: true, root: 'menu' },
+    { sessionOpen: false, root: 'login' },
+  ])('opened without a route, goes to $root', async ({ sessionOpen, root }) => {
+    if (sessionOpen) TestBed.inject(DataService).setApprentice(new Apprentice({ changePass: true }));
+    const { page } = await open();
+    await page.ionViewWillEnter();
+    expect(rootCalls).toEqual([root]);
+    expect(loadingCalls).toEqual([]);
+    expect(library.maps).toEqual([]);
+  });
+});

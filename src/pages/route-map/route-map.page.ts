@@ -1,0 +1,129 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { firstValueFrom } from 'rxjs';
+import { AppNavigation } from '../../app/app-navigation';
+import { LatLng, MapView } from '../../platform/map-library';
+import { LoadingService } from '../../providers/loading.service';
+import { MapsService, RunningMarker, SnapToRoadsAnswer, TrackTimes } from '../../providers/maps.service';
+import { RoutePoint, RouteSession, isRouteSession } from '../../providers/route-records';
+
+/** The Roads API takes at most this many positions per request. */
+export const POSITIONS_PER_REQUEST = 100;
+
+/** One recorded practice route on the map: its points' markers and the track snapped to the roads. */
+@Component({
+  selector: 'app-route-map',
+  templateUrl: './route-map.page.html',
+  styleUrl: './route-map.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
+  private readonly maps = inject(MapsService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(AppNavigation);
+
+  /** The route, handed over by the route history as navigation state "session". */
+  readonly session = signal<RouteSession | undefined>(sessionOf(this.nav.state()?.['session']));
+  readonly map = signal<MapView | undefined>(undefined);
+  private running: RunningMarker | undefined;
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopRunning());
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const session = this.session();
+    if (!session) {
+      // Opened without its route (a reload): back to where the session stands.
+      void this.nav.toRootDecision();
+      return;
+    }
+    this.left = false;
+    await this.loading.show(false);
+    try {
+      const map = await this.maps.initMap('map');
+      this.map.set(map);
+      const points = session.points ?? [];
+      if (points.length === 0) return;
+      this.maps.routePlace(map, points);
+      const times: TrackTimes = { firstTime: points[0].time, endTime: points[points.length - 1].time };
+      await this.snapRoute(this.generateQueryString(points), times);
+    } finally {
+      // Once the route is drawn, and also when there was nothing to draw or drawing failed.
+      void this.loading.hide();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
+    this.stopRunning();
+  }
+
+  /** The snap request paths: "lat,lng" of every point with both, "|"-joined in groups of 100. */
+  generateQueryString(points: RoutePoint[]): string[] {
+    const positions = points.flatMap(({ latitude, longitude }) =>
+      isNumber(latitude) && isNumber(longitude) ? [plainDecimal(latitude) + ',' + plainDecimal(longitude)] : [],
+    );
+    const paths: string[] = [];
+    for (let start = 0; start < positions.length; start += POSITIONS_PER_REQUEST) {
+      paths.push(positions.slice(start, start + POSITIONS_PER_REQUEST).join('|'));
+    }
+    return paths;
+  }
+
+  /** Snaps each path in turn, joins the snapped pieces end to end and draws the track. */
+  async snapRoute(paths: string[], times: TrackTimes): Promise<void> {
+    const pieces: LatLng[][] = [];
+    for (const path of paths) {
+      // One request at a time, in track order, so that the pieces come back in order.
+      const answer: SnapToRoadsAnswer = await firstValueFrom(this.maps.getSnapToRoad(path), { defaultValue: {} });
+      if (isEmpty(answer)) continue;
+      pieces.push(
+        (answer.snappedPoints ?? []).map(({ location }) => ({ lat: location.latitude, lng: location.longitude })),
+      );
+    }
+    const snapped = pieces.flat();
+    const map = this.map();
+    if (snapped.length === 0 || !map) return;
+    this.running = this.maps.drawNewSnappedPolyline(map, snapped, times);
+    // Left while the requests were under way: the marker must not run on behind other screens.
+    if (this.left) this.stopRunning();
+  }
+
+  private stopRunning(): void {
+    this.running?.stop();
+    this.running = undefined;
+  }
+}
+
+function sessionOf(value: unknown): RouteSession | undefined {
+  return isRouteSession(value) ? value : undefined;
+}
+
+function isEmpty(answer: SnapToRoadsAnswer): boolean {
+  return Object.keys(answer).length === 0;
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The number in plain decimal notation with as many digits as it needs (never "1e-7"). */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, lead, rest = '', power] = exponent;
+  const shift = Number(power);
+  return shift < 0
+    ? sign + '0.' + '0'.repeat(-shift - 1) + lead + rest
+    : sign + lead + rest + '0'.repeat(shift - rest.length);
+}

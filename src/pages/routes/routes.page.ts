@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNavigation } from '../../app/app-navigation';
+import { ApiService } from '../../providers/api.service';
+import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from '../../providers/dates';
+import { LoadingService } from '../../providers/loading.service';
+import { ListControl, PagedList } from '../../providers/paged-list';
+import { RouteSession } from '../../providers/route-records';
+
+/** The practice classes whose driven route was recorded. */
+@Component({
+  selector: 'app-routes',
+  templateUrl: './routes.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class RoutesPage {
+  private readonly api = inject(ApiService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(AppNavigation);
+  readonly history = new PagedList<RouteSession>((page) => this.api.getRoutes(page), 'TNF');
+  readonly loadingData = signal(false);
+  readonly capitalizeFirst = capitalizeFirst;
+
+  /** Also runs on coming back from the map, so the list starts again from page 1. */
+  async ionViewWillEnter(): Promise<void> {
+    this.loadingData.set(true);
+    await this.loading.show(false);
+    await this.history.loadFirst();
+    void this.loading.hide();
+    this.loadingData.set(false);
+  }
+
+  doRefresh(control: ListControl): void {
+    this.history.doRefresh(control);
+  }
+
+  getMore(control: ListControl): void {
+    this.history.getMore(control);
+  }
+
+  showMap(session: RouteSession): void {
+    void this.nav.push('route-map', { session });
+  }
+
+  whenOf(route: RouteSession): string {
+    return capitalizeWords(formatServerDate(route.date, 'MMMM d, y') + ' - ' + formatTimeOfDay(route.start));
+  }
+}

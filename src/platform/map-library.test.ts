@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS, AppSettings } from '../app/settings';
+import { GOOGLE_LOAD_LIMIT_MS, MapLibrary } from './map-library';
+
+function settings(mapsApiKey: string): AppSettings {
+  return { apiEndpoint: '', mapsApiKey, roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
+}
+
+describe('MapLibrary on the web', () => {
+  beforeAll(async () => {
+    // Both adapters in the module cache, so that only the timers below decide how long a load takes.
+    await import('./google-map-adapter');
+    await import('./leaflet-map-adapter');
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function libraryWith(mapsApiKey: string): MapLibrary {
+    TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: settings(mapsApiKey) }] });
+    return TestBed.inject(MapLibrary);
+  }
+
+  function drawsWithLeaflet(library: MapLibrary): boolean {
+    const element = document.createElement('div');
+    document.body.append(element);
+    library.createMap(element, { center: { lat: 4.6, lng: -74.08 }, zoom: 16 });
+    return element.classList.contains('leaflet-container');
+  }
+
+  it('refuses to draw before it has loaded', () => {
+    expect(() =>
+      libraryWith('').createMap(document.createElement('div'), { center: { lat: 0, lng: 0 }, zoom: 1 }),
+    ).toThrow();
+  });
+
+  it('draws with Leaflet and its styles when no Google key is set', async () => {
+    const library = libraryWith('');
+    await library.load();
+    expect(drawsWithLeaflet(library)).toBe(true);
+    expect(document.head.querySelector('script[src*="maps.googleapis.com"]')).toBeNull();
+    expect(document.head.querySelector('style#leaflet-styles')).not.toBeNull();
+  });
+
+  it('falls back to Leaflet when the Google script does not answer in time', async () => {
+    vi.useFakeTimers();
+    const library = libraryWith('maps-key');
+    let loaded = false;
+    const loading = library.load().then(() => (loaded = true));
+    await vi.advanceTimersByTimeAsync(GOOGLE_LOAD_LIMIT_MS - 1);
+    expect(document.head.querySelector('script[src*="maps.googleapis.com"]')?.getAttribute('src')).toContain(
+      'key=maps-key',
+    );
+    expect(loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(drawsWithLeaflet(library)).toBe(true);
+  });
+});
