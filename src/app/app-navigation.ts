@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../providers/data.service';
@@ -10,6 +10,7 @@ export class AppNavigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly data = inject(DataService);
+  private readonly document = inject(DOCUMENT);
 
   /** Without a direction, the framework's default transition. */
   root(segment: Segment, direction?: 'forward' | 'back'): Promise<boolean> {
@@ -29,9 +30,10 @@ export class AppNavigation {
     return this.nav.navigateForward('/' + segment, state ? { state } : {});
   }
 
-  /** What a push handed to the screen being entered; read it while the screen is created. */
+  /** What a push handed to the screen being entered (read it while the screen is created), else what the browser kept. */
   state(): Record<string, unknown> | undefined {
-    return this.router.getCurrentNavigation()?.extras.state;
+    const kept: unknown = this.document.defaultView?.history.state;
+    return this.router.currentNavigation()?.extras.state ?? (isRecord(kept) ? kept : undefined);
   }
 
   /** A screen opened without what it needs goes back to where start-up would have put the user. */
@@ -39,4 +41,8 @@ export class AppNavigation {
     if (!this.data.sessionOpen()) return this.root('login');
     return this.root(this.data.getApprentice()?.changedPass === true ? 'menu' : 'change-password');
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }

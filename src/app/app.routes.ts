@@ -49,13 +49,28 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/progress/progress.page').then((m) => m.ProgressPage),
   },
   {
+    path: 'classes',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/classes/classes.page').then((m) => m.ClassesPage),
+  },
+  {
     path: 'history',
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/history/history.page').then((m) => m.HistoryPage),
   },
   {
+    path: 'routes',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/routes/routes.page').then((m) => m.RoutesPage),
+  },
+  {
     path: 'change-password',
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
+  {
+    path: 'route-map',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/route-map/route-map.page').then((m) => m.RouteMapPage),
   },
 ];

@@ -1,7 +1,18 @@
 import { addIcons } from 'ionicons';
 import {
   add,
+  alarm,
   apps,
+  book,
+  build,
+  calendar,
+  caretDown,
+  clipboard,
+  create,
+  desktop,
+  easel,
+  navigate,
+  speedometer,
   arrowDown,
   trendingUp,
   card,
@@ -38,6 +49,19 @@ export const ICONS: Record<string, string> = {
   help,
   'ios-information': information,
   mail,
+  // The class schedule.
+  'md-book': book,
+  'md-build': build,
+  'md-speedometer': speedometer,
+  'md-easel': easel,
+  'md-desktop': desktop,
+  'md-clipboard': clipboard,
+  'md-apps': apps,
+  'md-alarm': alarm,
+  'md-navigate': navigate,
+  'md-create': create,
+  'md-arrow-dropdown': caretDown,
+  'md-calendar': calendar,
 };
 
 export function registerIcons(): void {

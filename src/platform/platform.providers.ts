@@ -2,8 +2,10 @@ import { Provider } from '@angular/core';
 import { AppExit, WebAppExit } from './app-exit';
 import { AppVersion, WebAppVersion } from './app-version';
 import { CrashReporter, WebCrashReporter } from './crash-reporter';
+import { DeviceCalendar, WebDeviceCalendar } from './device-calendar';
 import { DeviceIntegrity, WebDeviceIntegrity } from './device-integrity';
 import { KeyValueStore, WebKeyValueStore } from './key-value-store';
+import { NavigationLauncher, WebNavigationLauncher } from './navigation-launcher';
 import { SplashScreen, WebSplashScreen } from './splash-screen';
 import { StatusBar, WebStatusBar } from './status-bar';
 
@@ -17,5 +19,7 @@ export function provideWebPlatform(): Provider[] {
     { provide: CrashReporter, useClass: WebCrashReporter },
     { provide: AppExit, useClass: WebAppExit },
     { provide: KeyValueStore, useClass: WebKeyValueStore },
+    { provide: DeviceCalendar, useClass: WebDeviceCalendar },
+    { provide: NavigationLauncher, useClass: WebNavigationLauncher },
   ];
 }

@@ -2,12 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { ApiResponse } from './api-response';
+// Types only: the module sets up the date library, which stays out of the start-up bundle.
+import type { ClassSession, ScheduleAnswer } from './class-session';
 import { UserRecord } from './apprentice';
 import { AuthHttpClient } from './auth-http-client';
 import { Complaint } from './complaint';
 import { CourseProgress } from './course-progress';
 import { DataService } from './data.service';
 import { NotificationItem } from './notification-item';
+import { RouteSession } from './route-records';
 
 export interface Credentials {
   username: string;
@@ -54,20 +57,20 @@ export class ApiService {
   }
 
   /** Dates as "DD/MM/YYYY"; without `to` the body has no `to` member. */
-  getSessions(from: string, to?: string): Observable<ApiResponse> {
+  getSessions(from: string, to?: string): Observable<ScheduleAnswer> {
     const body = to === undefined ? { from } : { from, to };
     return this.http.post(this.url('/apprentice/sessions/'), body);
   }
 
-  checkSubscription(sessionID: unknown): Observable<ApiResponse> {
+  checkSubscription(sessionID: ClassSession['id']): Observable<ApiResponse<never>> {
     return this.http.post(this.url('/apprentice/sessions/inscription/'), { sessionID });
   }
 
-  makeSubscription(sessionID: unknown): Observable<ApiResponse> {
+  makeSubscription(sessionID: ClassSession['id']): Observable<ApiResponse<never>> {
     return this.http.post(this.url('/apprentice/sessions/set-inscription/'), { sessionID });
   }
 
-  getRoutes(page: number): Observable<ApiResponse> {
+  getRoutes(page: number): Observable<ApiResponse<RouteSession[]>> {
     return this.http.get(this.url('/sessions/routes/', page));
   }
 

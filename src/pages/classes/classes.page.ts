@@ -1,0 +1,257 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { firstValueFrom } from 'rxjs';
+import { AccordionComponent } from '../../components/accordion/accordion.component';
+import { DateRange, DateRangePickerComponent } from '../../components/date-range-picker/date-range-picker.component';
+import { DeviceCalendar } from '../../platform/device-calendar';
+import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { AlertsService } from '../../providers/alerts.service';
+import { GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
+import { ApiService } from '../../providers/api.service';
+import { ClassSession, ScheduleAnswer, ScheduleDay, writeDate, writeTimeOfDay } from '../../providers/class-session';
+import { capitalizeWords, formatServerDate } from '../../providers/dates';
+import { LoadingService } from '../../providers/loading.service';
+import { reminderFor } from '../../providers/reminder';
+import { GENERAL_TAB, INACTIVE_TAB_COLOR, SESSION_TYPES, sessionType } from '../../providers/session-type';
+
+const SERVER_DATE = 'DD/MM/YYYY';
+
+export interface Tab {
+  code: string;
+  label: string;
+  icon: string;
+  color: string;
+}
+
+/** The centre's classes for a range of days, grouped by day and filtered by kind, each with its actions. */
+@Component({
+  selector: 'app-classes',
+  templateUrl: './classes.page.html',
+  styleUrl: './classes.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    AccordionComponent,
+    DateRangePickerComponent,
+  ],
+})
+export class ClassesPage {
+  private readonly api = inject(ApiService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertsService);
+  private readonly calendar = inject(DeviceCalendar);
+  private readonly launcher = inject(NavigationLauncher);
+
+  readonly today = new Date();
+  readonly dateRange = signal<DateRange>({ from: this.today, to: this.today });
+  readonly selectedTab = signal<string>(GENERAL_TAB.code);
+  /** True while the date-range picker is hidden. */
+  readonly collapsed = signal(true);
+  readonly itemExpandHeight = 60;
+  /** True until the first load's answer has arrived. */
+  readonly waiting = signal(true);
+  readonly days = signal<ScheduleDay[] | undefined>(undefined);
+
+  readonly tabs: readonly Tab[] = [GENERAL_TAB, ...SESSION_TYPES].map(({ code, tab, icon, color }) => ({
+    code,
+    label: tab,
+    icon,
+    color,
+  }));
+  readonly inactiveTabColor = INACTIVE_TAB_COLOR;
+  readonly title = computed(() => capitalizeWords(this.getMonthDisplay()));
+  readonly showsGeneralEmpty = computed(
+    () => !this.waiting() && !this.days()?.length && this.selectedTab() === GENERAL_TAB.code,
+  );
+  readonly showsTypeEmpty = computed(
+    () => this.selectedTab() !== GENERAL_TAB.code && !this.hasSessionsByType(this.selectedTab()),
+  );
+
+  ionViewWillEnter(): Promise<void> {
+    return this.getSessions();
+  }
+
+  /** The first load: today alone, so the server picks the days that follow. */
+  async getSessions(): Promise<void> {
+    // Not closed by the entrance's own navigation: it stays until the answer is in.
+    await this.loading.show(false);
+    const answer = await firstValueFrom(this.api.getSessions(writeDate(this.today, SERVER_DATE)));
+    this.waiting.set(false);
+    this.days.set(daysOf(answer));
+    void this.loading.hide();
+  }
+
+  async onChange(range: DateRange): Promise<void> {
+    this.collapsed.set(true);
+    await this.loading.show();
+    const answer = await firstValueFrom(
+      this.api.getSessions(writeDate(range.from, SERVER_DATE), writeDate(range.to, SERVER_DATE)),
+    );
+    void this.loading.hide();
+    this.days.set(daysOf(answer));
+  }
+
+  /** Both ends picked: they become the range shown, then the range is loaded. */
+  pickRange(range: DateRange): Promise<void> {
+    this.dateRange.set(range);
+    return this.onChange(range);
+  }
+
+  showToday(): Promise<void> {
+    const now = new Date();
+    this.dateRange.set({ from: now, to: now });
+    return this.onChange(this.dateRange());
+  }
+
+  toggleCalendar(): void {
+    this.collapsed.update((collapsed) => !collapsed);
+  }
+
+  selectTab(code: string): void {
+    this.selectedTab.set(code);
+  }
+
+  /** Opens the tapped card's strip and closes every other, across all days. */
+  expandItem(tapped: ClassSession): void {
+    this.days.update((days) =>
+      days?.map((day) => ({
+        ...day,
+        sessions: day.sessions.map((session) => ({
+          ...session,
+          expanded: session === tapped && !session.expanded,
+        })),
+      })),
+    );
+  }
+
+  getTypeDisplay(code: string): string {
+    return sessionType(code).name;
+  }
+
+  getTypeIcon(code: string): string {
+    return sessionType(code).icon;
+  }
+
+  optionsClass(code: string): string {
+    return sessionType(code).optionsClass;
+  }
+
+  typeColor(code: string): string {
+    return sessionType(code).color;
+  }
+
+  hasClassroom(code: string): boolean {
+    return sessionType(code).hasClassroom;
+  }
+
+  hasDriver(code: string): boolean {
+    return sessionType(code).hasDriver;
+  }
+
+  isEnrollable(code: string): boolean {
+    return sessionType(code).enrollable;
+  }
+
+  isToday(date: string | Date): boolean {
+    return writeDate(date, SERVER_DATE) === writeDate(this.today, SERVER_DATE);
+  }
+
+  hasSessions(day: ScheduleDay, tab: string): boolean {
+    return tab === GENERAL_TAB.code || day.sessions.some((session) => session.type === tab);
+  }
+
+  hasSessionsByType(code: string): boolean {
+    const days = this.days();
+    if (!days) return false;
+    return days.some((day) => day.sessions.some((session) => session.type === code));
+  }
+
+  /** The month names of the range's ends, once when they are the same name (years are not compared). */
+  getMonthDisplay(): string {
+    const { from, to } = this.dateRange();
+    const first = formatServerDate(from, 'MMMM');
+    const last = formatServerDate(to, 'MMMM');
+    return first === last ? first : first + ' - ' + last;
+  }
+
+  dayTitle(day: ScheduleDay): string {
+    return this.isToday(day.date) ? 'Hoy' : formatServerDate(day.date, 'EEEE dd');
+  }
+
+  /** "lun. 02 - 02:30pm": the day as the locale writes it, the start on the 12-hour clock. */
+  cardDate(session: ClassSession): string {
+    return formatServerDate(session.date, 'EEE dd') + ' - ' + writeTimeOfDay(session.start);
+  }
+
+  hours(duration: number): string {
+    return duration + ' ' + (duration > 1 ? 'horas' : 'hora');
+  }
+
+  vehicleText({ vehicle }: ClassSession): string {
+    return vehicle ? `${vehicle.brand} ${vehicle.line} (${vehicle.plates})` : '';
+  }
+
+  upper(text: string | undefined): string {
+    return (text ?? '').toLocaleUpperCase('es-CO');
+  }
+
+  async setReminder(tap: Event, session: ClassSession): Promise<void> {
+    tap.stopPropagation();
+    const { title, place, notes, start, end } = reminderFor(session);
+    try {
+      await this.calendar.createEventInteractively(title, place, notes, start, end);
+    } catch {
+      this.alerts.warningAlert('No se agregó el recordatorio al calendario.');
+      return;
+    }
+    this.alerts.successAlert('Se ha agregado el recordatorio al calendario.');
+  }
+
+  async navigateTo(tap: Event, destination: string | undefined): Promise<void> {
+    tap.stopPropagation();
+    try {
+      await this.launcher.navigate(destination ?? '');
+      console.debug('Launched navigator');
+    } catch (error) {
+      console.debug('Error launching navigator', error);
+    }
+  }
+
+  async subscribe(tap: Event, session: ClassSession): Promise<void> {
+    tap.stopPropagation();
+    const check = await firstValueFrom(this.api.checkSubscription(session.id));
+    if (!check.success) {
+      this.alerts.warningAlert(check.message ?? GENERIC_FAILURE_MESSAGE);
+      return;
+    }
+    this.alerts.infoAlert('¿Desea realizar la inscripción a esta clase?', [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Si, Inscribirme', handler: () => void this.enrol(session) },
+    ]);
+  }
+
+  private async enrol(session: ClassSession): Promise<void> {
+    const answer = await firstValueFrom(this.api.makeSubscription(session.id));
+    if (answer.success) this.alerts.successAlert('Inscripción exitosa');
+    else this.alerts.warningAlert(answer.message ?? GENERIC_FAILURE_MESSAGE);
+  }
+}
+
+/** Whatever is not a list counts as no answer, so the empty texts show instead of a broken list. */
+function daysOf(answer: ScheduleAnswer): ScheduleDay[] | undefined {
+  return Array.isArray(answer.data) ? answer.data : undefined;
+}

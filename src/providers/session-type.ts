@@ -1,0 +1,115 @@
+/** The kinds of class the centre schedules, as the server codes them. */
+export type SessionTypeCode = 'theory' | 'garage' | 'practice' | 'pedagogical' | 'texam' | 'pexam';
+
+export interface SessionType {
+  code: SessionTypeCode;
+  /** Short label of its tab. */
+  tab: string;
+  /** Name on cards, in empty texts and in reminders. */
+  name: string;
+  /** Icon name handed to the icon set. */
+  icon: string;
+  color: string;
+  /** Width of each action on the twelve-column strip: one third, a half or the whole row. */
+  optionsClass: 'col-4' | 'col-6' | 'col-12';
+  /** Classroom, address and category lines, and the "Cómo llegar" action. */
+  hasClassroom: boolean;
+  /** Apprentice and vehicle lines. */
+  hasDriver: boolean;
+  /** The "Inscribirse" action. */
+  enrollable: boolean;
+}
+
+export const SESSION_TYPES: readonly SessionType[] = [
+  {
+    code: 'theory',
+    tab: 'Teoría',
+    name: 'Teoría',
+    icon: 'md-book',
+    color: '#4caf4f',
+    optionsClass: 'col-4',
+    hasClassroom: true,
+    hasDriver: false,
+    enrollable: true,
+  },
+  {
+    code: 'garage',
+    tab: 'Taller',
+    name: 'Taller',
+    icon: 'md-build',
+    color: '#d84316',
+    optionsClass: 'col-4',
+    hasClassroom: true,
+    hasDriver: false,
+    enrollable: true,
+  },
+  {
+    code: 'practice',
+    tab: 'Práctica',
+    name: 'Práctica',
+    icon: 'md-speedometer',
+    color: '#f9a825',
+    optionsClass: 'col-6',
+    hasClassroom: true,
+    hasDriver: true,
+    enrollable: false,
+  },
+  {
+    code: 'pedagogical',
+    tab: 'Prác. Ped.',
+    name: 'Práctica Pedagógica',
+    icon: 'md-easel',
+    color: '#c9009d',
+    optionsClass: 'col-4',
+    hasClassroom: true,
+    hasDriver: false,
+    enrollable: true,
+  },
+  {
+    code: 'texam',
+    tab: 'Exam. Teo.',
+    name: 'Examen teórico',
+    icon: 'md-desktop',
+    color: '#663ab7',
+    optionsClass: 'col-6',
+    hasClassroom: true,
+    hasDriver: false,
+    enrollable: false,
+  },
+  {
+    code: 'pexam',
+    tab: 'Exam. Prá',
+    name: 'Examen práctico',
+    icon: 'md-clipboard',
+    color: '#1c7dad',
+    optionsClass: 'col-12',
+    hasClassroom: false,
+    hasDriver: true,
+    enrollable: false,
+  },
+];
+
+/** The tab that shows every kind. */
+export const GENERAL_TAB = { code: 'general', tab: 'General', icon: 'md-apps', color: '#0071b1' } as const;
+
+export const INACTIVE_TAB_COLOR = '#2c89bf';
+
+/** A code the table does not know gets no name, icon or width; it keeps the lines and actions of most kinds. */
+const UNKNOWN_TYPE = {
+  name: '',
+  icon: '',
+  color: GENERAL_TAB.color,
+  optionsClass: '',
+  hasClassroom: true,
+  hasDriver: false,
+  enrollable: false,
+} as const;
+
+export type SessionTypeTraits = Pick<
+  SessionType,
+  'name' | 'icon' | 'color' | 'hasClassroom' | 'hasDriver' | 'enrollable'
+> & { optionsClass: SessionType['optionsClass'] | '' };
+
+export function sessionType(code: string | undefined): SessionTypeTraits {
+  return SESSION_TYPES.find((type) => type.code === code) ?? UNKNOWN_TYPE;
+}
