@@ -1,5 +1,5 @@
 import { DEMO, expect, test } from './fixtures';
-import { appStarted, menuEnabled, signIn, stack, storedKeys } from './support';
+import { appStarted, menuEnabled, openTile, signIn, stack, storedKeys } from './support';
 
 test.describe('the main menu', () => {
   test.beforeEach(async ({ app }) => {
@@ -63,6 +63,17 @@ test.describe('the main menu', () => {
     }
     await modal.getByRole('button', { name: 'Cerrar' }).click();
     await expect(modal).toHaveCount(0);
+  });
+
+  test('help mode survives a visit to a feature screen and back', async ({ app }) => {
+    const help = app.getByRole('button', { name: 'Ayuda', exact: true });
+    await help.click();
+    await openTile(app, 'Progreso');
+    await expect(app).toHaveURL(/\/progress$/);
+    await app.locator('app-progress ion-back-button').click();
+    await expect(app).toHaveURL(/\/menu$/);
+    await expect(help).toHaveClass(/inverse-btn/);
+    await expect(app.locator('.badge').first()).toHaveCSS('opacity', '1');
   });
 
   test('logging out leaves the login screen alone, both keys removed and the menu disabled', async ({ app }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const STORE = { db: '__mydb', objects: '_ionickv' };
 
@@ -61,12 +61,22 @@ export function stack(page: Page): Promise<string[]> {
 
 /** Signs in through the login screen. */
 export async function signIn(page: Page, account: { username: string; password: string }): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(account.username);
-  await page.getByPlaceholder('Contraseña').fill(account.password);
+  await page.getByPlaceholder('Usuario', { exact: true }).fill(account.username);
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Acceder' }).click();
 }
 
 /** The open alert of the app, and its tapping of a button. */
 export function openAlert(page: Page) {
   return page.locator('ion-alert:not(.overlay-hidden)');
+}
+
+/** Taps a tile of the main menu by its title. */
+export async function openTile(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+}
+
+/** Whether the accordion inside a card is open, by its wrapper's class. */
+export function accordionOf(card: Locator): Locator {
+  return card.locator('.expand-wrapper').first();
 }

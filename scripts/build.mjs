@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, connectOrigins } from './settings.mjs';
+import { buildSettings, contentSecurityPolicy } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -10,16 +10,18 @@ export function build(settings = buildSettings()) {
   const defines = Object.entries(settings).map(([name, value]) => `--define=${name}=${JSON.stringify(value)}`);
   const result = spawnSync('npx', ['ng', 'build', ...defines], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) return result.status ?? 1;
-  allowConnections(connectOrigins(settings));
+  writePolicy(contentSecurityPolicy(settings));
   writeFileSync(new URL('../.build-settings.json', import.meta.url), JSON.stringify(settings));
   return 0;
 }
 
-// The page's own policy must let it reach the configured servers.
-function allowConnections(origins) {
-  if (origins.length === 0) return;
+// The page's own policy must let it reach the configured servers; the reference server sends the same one.
+function writePolicy(policy) {
   const index = new URL('../www/index.html', import.meta.url);
-  const html = readFileSync(index, 'utf8').replace("connect-src 'self'", `connect-src 'self' ${origins.join(' ')}`);
+  const html = readFileSync(index, 'utf8').replace(
+    /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/,
+    (_, start, end) => start + policy + end,
+  );
   writeFileSync(index, html);
 }
 

@@ -1,4 +1,4 @@
-// The build-time settings of the app, read from the environment.
+// The build-time settings of the app, read from the environment, and the page policy they call for.
 export function buildSettings(env = process.env) {
   return {
     API_ENDPOINT: env.API_ENDPOINT ?? '',
@@ -16,4 +16,31 @@ export function connectOrigins(settings) {
     if (/^https?:\/\//i.test(url)) origins.add(new URL(url).origin);
   }
   return [...origins];
+}
+
+// The hosts the Google map needs only when it is used, i.e. when a key is set.
+const GOOGLE_MAPS = {
+  script: ['https://maps.googleapis.com'],
+  style: ['https://fonts.googleapis.com'],
+  img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
+  font: ['https://fonts.gstatic.com'],
+  connect: ['https://maps.googleapis.com'],
+};
+const MAP_TILES = 'https://tile.openstreetmap.org';
+
+/** The page's Content-Security-Policy: its own origin, the configured servers and the map's sources. */
+export function contentSecurityPolicy(settings) {
+  const google = settings.MAPS_API_KEY ? GOOGLE_MAPS : { script: [], style: [], img: [], font: [], connect: [] };
+  const directives = [
+    ["default-src", "'self'"],
+    ['script-src', "'self'", ...google.script],
+    ['style-src', "'self'", "'unsafe-inline'", ...google.style],
+    ['img-src', "'self'", 'data:', 'blob:', MAP_TILES, ...google.img],
+    ['font-src', "'self'", ...google.font],
+    ['connect-src', "'self'", ...connectOrigins(settings), ...google.connect],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
 }

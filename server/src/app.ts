@@ -81,7 +81,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     throw new AppError(404, MESSAGES.notFound);
   });
 
-  app.register(helmet);
+  app.register(helmet, { wwwDir: options.wwwDir });
   app.register(rateLimit);
   if (options.wwwDir !== undefined) app.register(staticApp, { wwwDir: options.wwwDir });
 

@@ -29,6 +29,17 @@ describe('serving the built app', () => {
     }
   });
 
+  it('sends the policy the built app carries in its meta tag, and forbids framing', async () => {
+    const dir = builtApp();
+    const policy = "default-src 'self'; img-src 'self' data: https://tile.example; connect-src 'self' https://api.example";
+    writeFileSync(join(dir, 'index.html'), `<meta http-equiv="Content-Security-Policy" content="${policy}" />${INDEX}`);
+    const res = await testServer({ wwwDir: dir }).inject({ method: 'GET', url: '/' });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("img-src 'self' data: https://tile.example");
+    expect(csp).toContain("connect-src 'self' https://api.example");
+    expect(csp).toContain("frame-ancestors 'none'");
+  });
+
   it.each([
     ['/main-2XQ6ZBNQ.js', 'public, max-age=31536000, immutable'],
     ['/assets/logo.svg', 'no-cache'],

@@ -87,6 +87,13 @@ describe('LoadingService', () => {
     expect(controller.made[1].dismissed).toBe(true);
   });
 
+  it('goes away by itself when a screen being entered has finished its entrance', async () => {
+    await loading.show();
+    document.body.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.made[0].dismissed).toBe(true);
+  });
+
   it('keeps one indicator when shown twice, and hide takes it down', async () => {
     await Promise.all([loading.show(), loading.show(false)]);
     expect(controller.made.length).toBe(1);

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 
 /** Longer than the HTTP client's worst case (about 105 s), so no indicator is left up for good. */
@@ -23,9 +23,17 @@ export class LoadingService {
     const subscription = inject(Router).events.subscribe((event) => {
       const ended =
         event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
-      if (ended && this.current?.autoClose) void this.hide();
+      if (ended) this.navigationCompleted();
     });
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    // A screen that shows the indicator as it is being entered does so after the router has finished:
+    // its navigation completes when its entrance does (the framework's event, caught on its way down).
+    const document = inject(DOCUMENT);
+    const entered = () => this.navigationCompleted();
+    document.addEventListener('ionViewDidEnter', entered, true);
+    inject(DestroyRef).onDestroy(() => {
+      subscription.unsubscribe();
+      document.removeEventListener('ionViewDidEnter', entered, true);
+    });
   }
 
   /** Resolves once the indicator is up. With `autoClose` it also goes when a navigation completes. */
@@ -47,6 +55,10 @@ export class LoadingService {
     this.current = undefined;
     const element = await indicator?.up;
     await element?.dismiss().catch(() => false);
+  }
+
+  private navigationCompleted(): void {
+    if (this.current?.autoClose) void this.hide();
   }
 
   private async putUp(indicator: Indicator): Promise<HTMLIonLoadingElement | undefined> {

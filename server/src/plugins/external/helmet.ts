@@ -1,8 +1,12 @@
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-/** Content-Security-Policy of every answer; one object so it can be tuned in one place. */
-export const CSP_DIRECTIVES = {
+type Directives = Record<string, string[]>;
+
+/** The policy when no built app says otherwise (the app's build writes its own into index.html). */
+export const CSP_DIRECTIVES: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
@@ -11,14 +15,29 @@ export const CSP_DIRECTIVES = {
   'font-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
-  'frame-ancestors': ["'none'"],
   'form-action': ["'self'"],
 };
 
-export default fp(
-  async (app) => {
+/** The policy the built app carries in its own meta tag, so header and page never disagree. */
+export function builtPolicy(wwwDir: string | undefined): Directives | undefined {
+  const index = wwwDir === undefined ? undefined : join(wwwDir, 'index.html');
+  if (index === undefined || !existsSync(index)) return undefined;
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(index, 'utf8'))?.[1];
+  if (content === undefined) return undefined;
+  const directives: Directives = {};
+  for (const part of content.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives[name] = values;
+  }
+  return directives;
+}
+
+export default fp<{ wwwDir?: string }>(
+  async (app, { wwwDir }) => {
+    const directives = builtPolicy(wwwDir) ?? CSP_DIRECTIVES;
     await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+      // A meta tag cannot forbid framing, so the header adds it.
+      contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'none'"] } },
       frameguard: { action: 'deny' },
     });
   },
