@@ -1,20 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
-  add,
-  alarm,
   apps,
-  book,
-  build,
-  calendar,
-  caretDown,
-  clipboard,
-  create,
-  desktop,
-  easel,
-  navigate,
-  speedometer,
-  arrowDown,
-  trendingUp,
   card,
   exit,
   eye,
@@ -24,21 +10,17 @@ import {
   key,
   lockClosed,
   logOutOutline,
-  mail,
   menu,
   person,
   personCircle,
 } from 'ionicons/icons';
 
+/** An icon that later screens show: fetched once, when first drawn, instead of riding in the start-up code. */
+const file = (name: string) => 'assets/icons/' + name + '.svg';
+
 /** Screens use the icon names the app was designed with; this maps them onto current ionicons. */
 export const ICONS: Record<string, string> = {
-  add,
-  'arrow-down': arrowDown,
-  'trending-up': trendingUp,
-  apps,
-  contact: personCircle,
-  card,
-  exit,
+  // The sign-in screen, the main menu and the side menu: drawn at once.
   person,
   lock: lockClosed,
   'md-eye': eye,
@@ -48,20 +30,27 @@ export const ICONS: Record<string, string> = {
   'ios-log-out': logOutOutline,
   help,
   'ios-information': information,
-  mail,
-  // The class schedule.
-  'md-book': book,
-  'md-build': build,
-  'md-speedometer': speedometer,
-  'md-easel': easel,
-  'md-desktop': desktop,
-  'md-clipboard': clipboard,
-  'md-apps': apps,
-  'md-alarm': alarm,
-  'md-navigate': navigate,
-  'md-create': create,
-  'md-arrow-dropdown': caretDown,
-  'md-calendar': calendar,
+  apps,
+  contact: personCircle,
+  card,
+  exit,
+  // Every other screen.
+  add: file('add'),
+  mail: file('mail'),
+  'arrow-down': file('arrow-down'),
+  'trending-up': file('trending-up'),
+  'md-book': file('book'),
+  'md-build': file('build'),
+  'md-speedometer': file('speedometer'),
+  'md-easel': file('easel'),
+  'md-desktop': file('desktop'),
+  'md-clipboard': file('clipboard'),
+  'md-apps': file('apps'),
+  'md-alarm': file('alarm'),
+  'md-navigate': file('navigate'),
+  'md-create': file('create'),
+  'md-arrow-dropdown': file('caret-down'),
+  'md-calendar': file('calendar'),
 };
 
 export function registerIcons(): void {
