@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, Injector, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, Injector, booleanAttribute, inject, input } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 
 export const CLIPBOARD_BLOCKED_MESSAGE = 'Se han deshabilitado las funciones de copiar/cortar/pegar.';
@@ -10,10 +10,13 @@ const BLOCKED_EVENTS = 'select cut copy paste'.split(' ');
 export class ClipboardBlockDirective {
   private readonly injector = inject(Injector);
   private readonly toasts = new Set<HTMLIonToastElement>();
+  /** On by the bare attribute; a screen that lays its fields out from a table may bind it off. */
+  readonly preventCutCopyPaste = input(true, { transform: booleanAttribute });
 
   constructor() {
     const element: HTMLElement = inject(ElementRef).nativeElement;
     const refuse = (event: Event) => {
+      if (!this.preventCutCopyPaste()) return;
       void this.showToast();
       event.preventDefault();
     };

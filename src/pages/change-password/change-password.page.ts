@@ -44,6 +44,18 @@ export class ChangePasswordPage {
   readonly showingOldPass = signal(false);
   readonly showingNewPass = signal(false);
   readonly showingPassConfirmation = signal(false);
+  /** The three fields top to bottom; cutting, copying and pasting are refused in the last two. */
+  readonly fields = [
+    { id: 'oldPassword', placeholder: 'Contraseña Antigua', value: this.oldPassword, shown: this.showingOldPass, blocked: false },
+    { id: 'newPassword', placeholder: 'Nueva Contraseña', value: this.newPassword, shown: this.showingNewPass, blocked: true },
+    {
+      id: 'passwordConfirmation',
+      placeholder: 'Confirmar Contraseña',
+      value: this.passwordConfirmation,
+      shown: this.showingPassConfirmation,
+      blocked: true,
+    },
+  ];
 
   changePassword(): void {
     const oldPassword = this.oldPassword();
