@@ -5,6 +5,7 @@ import database from './plugins/app/database.js';
 import mailer, { type SmtpOptions } from './plugins/app/mailer.js';
 import passwords from './plugins/app/passwords.js';
 import tokens from './plugins/app/tokens.js';
+import compress from './plugins/external/compress.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
 import staticApp, { hasIndexHtml, isApiPath } from './plugins/external/static.js';
@@ -82,6 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(helmet, { wwwDir: options.wwwDir });
+  app.register(compress);
   app.register(rateLimit);
   if (options.wwwDir !== undefined) app.register(staticApp, { wwwDir: options.wwwDir });
 

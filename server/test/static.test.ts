@@ -49,6 +49,18 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('compresses what the phone accepts compressed', async () => {
+    const dir = builtApp();
+    writeFileSync(join(dir, 'main-2XQ6ZBNQ.js'), 'console.log("aprendiz");\n'.repeat(200));
+    const res = await testServer({ wwwDir: dir }).inject({
+      method: 'GET',
+      url: '/main-2XQ6ZBNQ.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.rawPayload.length).toBeLessThan(1000);
+  });
+
   it.each([
     ['GET', '/api/nope'],
     ['POST', '/api/nope'],
