@@ -1,25 +1,78 @@
-// Measurements of the built app: sizes now; never asserted in tests.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Measurements of the built app: sizes, then Lighthouse mobile runs against the reference server. Never asserted in tests.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
+const out = join(root, 'bench', 'out');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const port = Number(process.env.BENCH_PORT ?? 8199);
+mkdirSync(out, { recursive: true });
 
-const build = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
+// The same build as `npm start` serves.
+const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ROADS_API_ENDPOINT: process.env.ROADS_API_ENDPOINT ?? '/' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// The team's shared measuring tool, when it sits beside the project; else the same rule, simplified.
-const shared = join(root, '..', 'shared', 'tools', 'initial-size.mjs');
-if (existsSync(shared)) {
-  spawnSync(process.execPath, [shared, www, '--list'], { stdio: 'inherit' });
+// The team's shared measuring tools, when they sit beside the project; else the same rule, simplified.
+const tools = join(root, '..', 'shared', 'tools');
+if (existsSync(join(tools, 'initial-size.mjs'))) {
+  spawnSync(process.execPath, [join(tools, 'initial-size.mjs'), www], { stdio: 'inherit' });
 } else {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const raw = files.reduce((sum, f) => sum + readFileSync(join(www, f)).length, 0);
-  const gz = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(www, f))).length, 0);
+  const size = (f) => readFileSync(join(www, f));
+  const raw = files.reduce((sum, f) => sum + size(f).length, 0);
+  const gz = files.reduce((sum, f) => sum + gzipSync(size(f)).length, 0);
   console.log(`initial JS (entry and preloaded chunks): raw ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`);
+}
+
+function chromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+const chrome = chromium();
+if (!chrome || runs < 1) {
+  console.log('Lighthouse skipped: no Chromium found (set CHROME_PATH) or BENCH_RUNS=0.');
+  process.exit(0);
+}
+
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'cea-bench-')), WWW_DIR: www, LOG_LEVEL: 'warn' },
+});
+const url = `http://127.0.0.1:${port}/`;
+try {
+  for (let i = 0; i < 50; i++) {
+    if (await fetch(url).then((r) => r.ok, () => false)) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const reports = [];
+  for (let i = 1; i <= runs; i++) {
+    const report = join(out, `lighthouse-${i}.json`);
+    const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
+    spawnSync('npx', ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${report}`,
+      `--chrome-flags=${flags}`, '--quiet'], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } });
+    if (existsSync(report)) reports.push(report);
+  }
+  if (existsSync(join(tools, 'lh-summary.mjs'))) spawnSync(process.execPath, [join(tools, 'lh-summary.mjs'), ...reports], { stdio: 'inherit' });
+  else console.log(`Lighthouse reports in ${out}`);
+} finally {
+  server.kill('SIGTERM');
 }
