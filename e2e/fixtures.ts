@@ -47,7 +47,10 @@ export const test = base.extend<{ server: CentreServer; app: Page }>({
         return body.token;
       },
     });
-    await app.close();
+    // The browser may still hold connections open: drop them rather than wait for it.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
     rmSync(dataDir, { recursive: true, force: true });
   },
   /** A page whose clock starts at NOW, aimed at the test's server. */

@@ -45,10 +45,9 @@ test.describe('the main menu', () => {
   test('the classes help shows its four slides, advances every 8 s and loops', async ({ app }) => {
     await app.locator('.badge[data-help="classes"]').click();
     const modal = app.locator('ion-modal');
-    const sources = await modal.locator('swiper-slide img').evaluateAll((imgs) =>
-      [...new Set(imgs.map((img) => img.getAttribute('src')))],
-    );
-    expect(sources).toEqual([
+    const sources = () =>
+      modal.locator('swiper-slide img').evaluateAll((imgs) => [...new Set(imgs.map((img) => img.getAttribute('src')))]);
+    await expect.poll(sources).toEqual([
       'assets/img/instructions/classes/c_instructivo_1.png',
       'assets/img/instructions/classes/c_instructivo_2.png',
       'assets/img/instructions/classes/c_instructivo_3.png',
