@@ -32,6 +32,8 @@ export default defineConfig({
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
+    // Each test sees the server's answers as they are; the offline start is tested on its own.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

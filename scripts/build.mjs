@@ -1,5 +1,6 @@
 // Builds the app into www/ with the settings taken from the environment.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, contentSecurityPolicy } from './settings.mjs';
@@ -11,6 +12,7 @@ export function build(settings = buildSettings()) {
   const result = spawnSync('npx', ['ng', 'build', ...defines], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) return result.status ?? 1;
   writePolicy(contentSecurityPolicy(settings));
+  stampServiceWorker();
   writeFileSync(new URL('../.build-settings.json', import.meta.url), JSON.stringify(settings));
   return 0;
 }
@@ -23,6 +25,14 @@ function writePolicy(policy) {
     (_, start, end) => start + policy + end,
   );
   writeFileSync(index, html);
+}
+
+// A new build gets a new service worker, which drops the files kept for the old one.
+function stampServiceWorker() {
+  const index = readFileSync(new URL('../www/index.html', import.meta.url));
+  const build = createHash('sha256').update(index).digest('hex').slice(0, 12);
+  const worker = new URL('../www/sw.js', import.meta.url);
+  writeFileSync(worker, readFileSync(worker, 'utf8').replace('__BUILD__', build));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(build());

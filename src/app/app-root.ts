@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -23,6 +23,7 @@ import { MenuEntry } from './menu-entries';
 import { MENU_ID } from './menu-id';
 import { Segment } from './screens';
 import { decideRoot } from './startup';
+import { registerServiceWorker } from './service-worker';
 import { VersionLabelComponent } from './version-label.component';
 
 @Component({
@@ -53,6 +54,7 @@ export class AppRoot {
   private readonly splash = inject(SplashScreen);
   private readonly data = inject(DataService);
   private readonly api = inject(ApiService);
+  private readonly document = inject(DOCUMENT);
 
   readonly rootPage = signal<Segment | undefined>(undefined);
   readonly pages = signal<MenuEntry[]>([]);
@@ -101,6 +103,7 @@ export class AppRoot {
     this.rootPage.set(decision.root);
     await this.nav.root(decision.root);
     this.splash.hide();
+    registerServiceWorker(this.document.defaultView);
   }
 
   private menuEntries(): MenuEntry[] {
