@@ -11,6 +11,7 @@ export function build(settings = buildSettings()) {
   const defines = Object.entries(settings).map(([name, value]) => `--define=${name}=${JSON.stringify(value)}`);
   const result = spawnSync('npx', ['ng', 'build', ...defines], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) return result.status ?? 1;
+  inlineStyles();
   writePolicy(contentSecurityPolicy(settings));
   stampServiceWorker();
   writeFileSync(new URL('../.build-settings.json', import.meta.url), JSON.stringify(settings));
@@ -24,6 +25,17 @@ function writePolicy(policy) {
     /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/,
     (_, start, end) => start + policy + end,
   );
+  writeFileSync(index, html);
+}
+
+// The stylesheet goes into the page itself: the splash then paints with the first response, with no
+// stylesheet request blocking it (a script-free way; the policy allows inline styles, not inline handlers).
+function inlineStyles() {
+  const index = new URL('../www/index.html', import.meta.url);
+  const html = readFileSync(index, 'utf8').replace(/<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)">/, (link, file) => {
+    const css = readFileSync(new URL('../www/' + file, import.meta.url), 'utf8');
+    return '<style>' + css.replace(/<\/style/gi, '<\\/style') + '</style>';
+  });
   writeFileSync(index, html);
 }
 
