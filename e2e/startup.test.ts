@@ -11,9 +11,14 @@ test.describe('start-up picks the first screen', () => {
 
   test('with a session whose password was changed: the main menu, and the side menu opens', async ({ app, server }) => {
     await storeSession(app, await server.tokenFor(DEMO.apprentice));
+    const calls: string[] = [];
+    app.on('request', (request) => request.url().includes('/api/') && calls.push(request.url()));
     await app.reload();
     await expect(app).toHaveURL(/\/menu$/);
     await expect.poll(() => menuEnabled(app)).toBe(true);
+    // The apprentice comes from the token alone.
+    await expect(app.getByText('LAURA MARCELA GÓMEZ RINCÓN')).toBeVisible();
+    expect(calls).toEqual([]);
 
     await app.locator('ion-menu-button').click();
     const entries = app.locator('ion-menu ion-item');
