@@ -56,6 +56,7 @@ export class AppRoot {
   private readonly api = inject(ApiService);
   private readonly document = inject(DOCUMENT);
 
+  readonly menuId = MENU_ID;
   readonly rootPage = signal<Segment | undefined>(undefined);
   readonly pages = signal<MenuEntry[]>([]);
   /** The menu's content is built the first time it opens, to keep start-up light. */

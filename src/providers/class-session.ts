@@ -69,15 +69,9 @@ export function writeDate(value: string | Date, pattern: string): string {
   return date.isValid() ? date.format(pattern) : '';
 }
 
-/** A "HH:mm" text read on the given day (today when none), or an invalid date when it is not one. */
-export function readTimeOfDay(text: string, day?: Dayjs): Dayjs {
+/** A "HH:mm" text read on the given day, or an invalid date when it is not one. */
+export function readTimeOfDay(text: string, day: Dayjs): Dayjs {
   const time = dayjs(text, 'HH:mm', true);
   if (!time.isValid()) return time;
-  return (day ?? dayjs()).startOf('day').hour(time.hour()).minute(time.minute());
-}
-
-/** "14:30" → "02:30pm" (two-digit hour, minutes and the lower-case marker straight after). */
-export function writeTimeOfDay(text: string): string {
-  const time = readTimeOfDay(text);
-  return time.isValid() ? time.locale('es').format('hh:mma') : '';
+  return day.startOf('day').hour(time.hour()).minute(time.minute());
 }

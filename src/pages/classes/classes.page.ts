@@ -15,8 +15,8 @@ import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertsService } from '../../providers/alerts.service';
 import { GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
 import { ApiService } from '../../providers/api.service';
-import { ClassSession, ScheduleAnswer, ScheduleDay, writeDate, writeTimeOfDay } from '../../providers/class-session';
-import { capitalizeWords, formatServerDate } from '../../providers/dates';
+import { ClassSession, ScheduleAnswer, ScheduleDay, writeDate } from '../../providers/class-session';
+import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../providers/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { reminderFor } from '../../providers/reminder';
 import { GENERAL_TAB, INACTIVE_TAB_COLOR, SESSION_TYPES, sessionType } from '../../providers/session-type';
@@ -194,7 +194,7 @@ export class ClassesPage {
 
   /** "lun. 02 - 02:30pm": the day as the locale writes it, the start on the 12-hour clock. */
   cardDate(session: ClassSession): string {
-    return formatServerDate(session.date, 'EEE dd') + ' - ' + writeTimeOfDay(session.start);
+    return formatServerDate(session.date, 'EEE dd') + ' - ' + formatTimeOfDay(session.start);
   }
 
   hours(duration: number): string {
