@@ -22,7 +22,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'playwright.config.ts'],
+    files: ['contract/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'playwright.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       // Playwright fixtures that use no other fixture are declared with an empty pattern.
@@ -41,9 +41,5 @@ module.exports = tseslint.config(
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
-  },
-  {
-    files: ['public/sw.js'],
-    languageOptions: { globals: globals.serviceworker },
   },
 );

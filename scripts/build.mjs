@@ -1,11 +1,15 @@
-// Builds the app into www/ with the settings taken from the environment.
+// Builds the app into www/ with the settings taken from the environment;
+// `--service-worker DIR` writes only the service worker of the built app in DIR.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
 import { buildSettings, contentSecurityPolicy } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const www = join(root, 'www');
+const thisScript = fileURLToPath(import.meta.url);
 
 export function build(settings = buildSettings()) {
   const defines = Object.entries(settings).map(([name, value]) => `--define=${name}=${JSON.stringify(value)}`);
@@ -13,14 +17,17 @@ export function build(settings = buildSettings()) {
   if (result.status !== 0) return result.status ?? 1;
   inlineStyles();
   writePolicy(contentSecurityPolicy(settings));
-  stampServiceWorker();
-  writeFileSync(new URL('../.build-settings.json', import.meta.url), JSON.stringify(settings));
+  // Last, so the worker's revisions are those of the files as served; a child, as Workbox is asynchronous.
+  const env = { ...process.env, ...settings };
+  const worker = spawnSync(process.execPath, [thisScript, '--service-worker', www], { env, stdio: 'inherit' });
+  if (worker.status !== 0) return worker.status ?? 1;
+  writeFileSync(join(root, '.build-settings.json'), JSON.stringify(settings));
   return 0;
 }
 
 // The page's own policy must let it reach the configured servers; the reference server sends the same one.
 function writePolicy(policy) {
-  const index = new URL('../www/index.html', import.meta.url);
+  const index = join(www, 'index.html');
   const html = readFileSync(index, 'utf8').replace(
     /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/,
     (_, start, end) => start + policy + end,
@@ -31,20 +38,62 @@ function writePolicy(policy) {
 // The stylesheet goes into the page itself: the splash then paints with the first response, with no
 // stylesheet request blocking it (a script-free way; the policy allows inline styles, not inline handlers).
 function inlineStyles() {
-  const index = new URL('../www/index.html', import.meta.url);
+  const index = join(www, 'index.html');
   const html = readFileSync(index, 'utf8').replace(/<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)">/, (link, file) => {
-    const css = readFileSync(new URL('../www/' + file, import.meta.url), 'utf8');
+    const css = readFileSync(join(www, file), 'utf8');
     return '<style>' + css.replace(/<\/style/gi, '<\\/style') + '</style>';
   });
   writeFileSync(index, html);
 }
 
-// A new build gets a new service worker, which drops the files kept for the old one.
-function stampServiceWorker() {
-  const index = readFileSync(new URL('../www/index.html', import.meta.url));
-  const build = createHash('sha256').update(index).digest('hex').slice(0, 12);
-  const worker = new URL('../www/sw.js', import.meta.url);
-  writeFileSync(worker, readFileSync(worker, 'utf8').replace('__BUILD__', build));
+/** Path prefixes where the app's servers may answer at its own origin: a navigation there is never the app. */
+function serverPaths(settings) {
+  const pathOf = (url) => new URL(url, 'http://app.invalid').pathname.replace(/\/+$/, '');
+  const paths = [pathOf(settings.API_ENDPOINT || '/api'), pathOf(settings.ROADS_API_ENDPOINT) + '/v1'];
+  // A server at the root would be every page: the app cannot share its origin's root with it.
+  return [...new Set(paths.filter((path) => path !== ''))];
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(build());
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Writes `dir`/sw.js: it keeps the built files in `dir` and answers navigations with index.html, and
+ * touches no other request, so no server answer is ever stored or replayed.
+ */
+async function writeServiceWorker(dir, settings) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  // A stylesheet inlined into index.html is no longer loaded (one still linked is kept).
+  const inlined = readdirSync(dir).filter((name) => /^styles-.*\.css$/.test(name) && !index.includes(name));
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    // The worker itself, and what the build leaves beside the app that the app never loads.
+    globIgnores: ['sw.js', '**/*.map', '3rdpartylicenses.txt', 'prerendered-routes.json', ...inlined],
+    // Far above any file the app has; a file over it would be left out with only a warning (refused below).
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Names with a content hash never change, so the browser's HTTP cache may fill them.
+    dontCacheBustURLsMatching: /-[A-Z0-9]{8}\.(?:js|css)$/,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: serverPaths(settings).map((path) => new RegExp(`^${escapeRegExp(path)}(?:[/?]|$)`)),
+    cleanupOutdatedCaches: true,
+    // An open app keeps the files it started with until it is closed; a first visit is kept at once.
+    skipWaiting: false,
+    clientsClaim: true,
+    // One file under the page's policy: no workbox-*.js to import, no source map beside it.
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    swDest: join(dir, 'sw.js'),
+  });
+  if (warnings.length > 0) throw new Error(`The service worker would not keep every file:\n${warnings.join('\n')}`);
+  return { count, size };
+}
+
+if (process.argv[1] === thisScript) {
+  if (process.argv[2] === '--service-worker') {
+    const { count, size } = await writeServiceWorker(process.argv[3], buildSettings());
+    console.log(`Service worker: ${count} files kept (${(size / 1024).toFixed(1)} KiB).`);
+  } else {
+    process.exit(build());
+  }
+}

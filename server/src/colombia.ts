@@ -1,5 +1,5 @@
-// The same departments and cities as the app offers in its complaint form: one table for both.
-import { CITIES, DEPARTMENTS, citiesOf } from '../../src/providers/places.js';
+// The departments and cities of the interface: the same table the app offers in its complaint form.
+import { CITIES, DEPARTMENTS, citiesOf } from '@aprendiz-cea/contract/places';
 
 export { CITIES, DEPARTMENTS };
 

@@ -9,6 +9,7 @@ function builtApp(): string {
   const dir = tempDir('www');
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'main-2XQ6ZBNQ.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg/>');
   return dir;
@@ -43,6 +44,8 @@ describe('serving the built app', () => {
   it.each([
     ['/main-2XQ6ZBNQ.js', 'public, max-age=31536000, immutable'],
     ['/assets/logo.svg', 'no-cache'],
+    // The worker names the files of each build: a kept old one would keep serving the old build.
+    ['/sw.js', 'no-cache'],
   ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
     const res = await testServer({ wwwDir: builtApp() }).inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

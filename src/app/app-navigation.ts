@@ -2,6 +2,9 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../providers/data.service';
+import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
+// Types only: each screen brings the schema of its own hand-off, keeping them out of the start-up bundle.
+import type { HandOffArgs } from './hand-offs';
 import { Segment } from './screens';
 
 /** Moves between screens by segment: a new root replaces the whole stack, a push goes on top. */
@@ -26,12 +29,24 @@ export class AppNavigation {
     return this.nav.pop();
   }
 
-  push(segment: Segment, state?: Record<string, unknown>): Promise<boolean> {
+  push<S extends Segment>(segment: S, ...handOff: HandOffArgs<S>): Promise<boolean> {
+    const [state] = handOff;
     return this.nav.navigateForward('/' + segment, state ? { state } : {});
   }
 
-  /** What a push handed to the screen being entered (read it while the screen is created), else what the browser kept. */
-  state(): Record<string, unknown> | undefined {
+  /**
+   * What a push handed to the screen being created, checked; a screen opened without it (a reload, a typed
+   * address) goes back to where start-up would have put the user, and gets nothing.
+   */
+  handOff<S extends GenericSchema>(schema: S): InferOutput<S> | undefined {
+    const result = safeParse(schema, this.state());
+    if (result.success) return result.output;
+    void this.toRootDecision();
+    return undefined;
+  }
+
+  /** What a push handed to the screen being entered, else what the browser kept. */
+  private state(): Record<string, unknown> | undefined {
     const kept: unknown = this.document.defaultView?.history.state;
     return this.router.currentNavigation()?.extras.state ?? (isRecord(kept) ? kept : undefined);
   }

@@ -1,10 +1,13 @@
+// The two modules alone, not the contract's index: start-up needs only the user record.
+import { UserRecordSchema } from '@aprendiz-cea/contract/auth';
+import { readAnswer } from '@aprendiz-cea/contract/read';
 import { jwtDecode } from 'jwt-decode';
-import { Apprentice, UserRecord } from '../providers/apprentice';
+import { Apprentice } from '../providers/apprentice';
 import { Segment } from './screens';
 
 interface TokenPayload {
   exp?: number;
-  data?: UserRecord;
+  data?: unknown;
 }
 
 export interface RootDecision {
@@ -21,9 +24,10 @@ export function decideRoot(rooted: boolean, token: unknown, nowMs: number): Root
   if (rooted) return { root: 'rooted', menuEnabled: false };
   const payload = readPayload(token);
   if (!payload || typeof payload.exp !== 'number' || payload.exp * 1000 <= nowMs) return LOGIN;
-  // A token without its user record cannot restore a session.
-  if (typeof payload.data !== 'object' || payload.data === null) return LOGIN;
-  const apprentice = new Apprentice(payload.data);
+  // A token without a readable user record cannot restore a session.
+  const record = readAnswer(UserRecordSchema, payload.data).answer;
+  if (record === undefined) return LOGIN;
+  const apprentice = new Apprentice(record);
   return apprentice.changedPass === true
     ? { root: 'menu', apprentice, menuEnabled: true }
     : { root: 'change-password', apprentice, menuEnabled: false };

@@ -4,7 +4,7 @@ import {
   IconSequence,
   InfoWindow,
   LatLng,
-  MapLibrary,
+  MapAdapter,
   MapMarker,
   MapOptions,
   MapPolyline,
@@ -13,16 +13,16 @@ import {
   PolylineOptions,
   StreetView,
   SymbolPath,
-} from './map-library';
+} from './map-types';
 
 /** Loads the Maps JavaScript API with the key; fails when it has not loaded within `limitMs`. */
-export async function loadGoogleMapLibrary(key: string, limitMs: number): Promise<MapLibrary> {
+export async function loadGoogleMapAdapter(key: string, limitMs: number): Promise<MapAdapter> {
   setOptions({ key, v: 'weekly' });
   const [maps, markers, core] = await withinLimit(
     Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('core')]),
     limitMs,
   );
-  return new GoogleMapLibrary(maps, markers, core);
+  return new GoogleMapAdapter(maps, markers, core);
 }
 
 function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
@@ -41,18 +41,12 @@ function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   });
 }
 
-class GoogleMapLibrary extends MapLibrary {
+class GoogleMapAdapter implements MapAdapter {
   constructor(
     private readonly maps: google.maps.MapsLibrary,
     private readonly markers: google.maps.MarkerLibrary,
     private readonly core: google.maps.CoreLibrary,
-  ) {
-    super();
-  }
-
-  load(): Promise<void> {
-    return Promise.resolve();
-  }
+  ) {}
 
   createMap(element: HTMLElement, { center, zoom }: MapOptions): MapView {
     return new GoogleMapView(new this.maps.Map(element, { center, zoom }));

@@ -20,7 +20,7 @@ import {
   IconSequence,
   InfoWindow,
   LatLng,
-  MapLibrary,
+  MapAdapter,
   MapMarker,
   MapOptions,
   MapPolyline,
@@ -30,7 +30,7 @@ import {
   PolylineOptions,
   StreetView,
   SymbolPath,
-} from './map-library';
+} from './map-types';
 import { PixelPoint, SymbolPlacement, placeAlong } from './map-line-symbols';
 import { MapTiles } from './map-tiles';
 
@@ -44,14 +44,8 @@ const ARROW: readonly PixelPoint[] = [
 ];
 
 /** The map on OpenStreetMap tiles, for builds without a Google key; no outside script is needed. */
-export class LeafletMapLibrary extends MapLibrary {
-  constructor(private readonly tiles: MapTiles) {
-    super();
-  }
-
-  load(): Promise<void> {
-    return Promise.resolve();
-  }
+export class LeafletMapAdapter implements MapAdapter {
+  constructor(private readonly tiles: MapTiles) {}
 
   createMap(element: HTMLElement, { center, zoom }: MapOptions): MapView {
     addLeafletStyles(element.ownerDocument);

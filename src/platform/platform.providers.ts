@@ -21,5 +21,6 @@ export function provideWebPlatform(): Provider[] {
     { provide: KeyValueStore, useClass: WebKeyValueStore },
     { provide: DeviceCalendar, useClass: WebDeviceCalendar },
     { provide: NavigationLauncher, useClass: WebNavigationLauncher },
+    // MapLibrary is not listed: its web adapter provides itself, so the map code loads only with the map.
   ];
 }

@@ -3,7 +3,6 @@ import { Observable, of } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from '../app/settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../testing/fakes';
-import { ApiResponse } from './api-response';
 import { ApiService } from './api.service';
 import { AuthHttpClient } from './auth-http-client';
 
@@ -13,14 +12,14 @@ const BASE = 'https://cea.example/api';
 class RecordingClient {
   readonly sent: { method: string; url: string; body?: object }[] = [];
 
-  get(url: string): Observable<ApiResponse> {
+  get(url: string): Observable<object> {
     this.sent.push({ method: 'GET', url });
-    return of({ success: true });
+    return of({ success: false });
   }
 
-  post(url: string, body: object): Observable<ApiResponse> {
+  post(url: string, body: object): Observable<object> {
     this.sent.push({ method: 'POST', url, body });
-    return of({ success: true });
+    return of({ success: false });
   }
 }
 

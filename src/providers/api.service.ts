@@ -1,94 +1,80 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import type { AnswerOf, BodyOf } from '@aprendiz-cea/contract';
+// The routes alone: the schemas load with the first answer (see `call`).
+import { type OperationName, ROUTES, type Route } from '@aprendiz-cea/contract/paths';
+import { Observable, forkJoin, map } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
-import { ApiResponse } from './api-response';
-// Types only: the module sets up the date library, which stays out of the start-up bundle.
-import type { ClassSession, ScheduleAnswer } from './class-session';
-import { UserRecord } from './apprentice';
 import { AuthHttpClient } from './auth-http-client';
-import { Complaint } from './complaint';
-import { CourseProgress } from './course-progress';
 import { DataService } from './data.service';
-import { NotificationItem } from './notification-item';
-import { RouteSession } from './route-records';
 
-export interface Credentials {
-  username: string;
-  password: string;
-}
-
-export interface ComplaintForm {
-  type: string;
-  department: string;
-  city: string;
-  subject: string;
-  description: string;
-}
-
-/** One method per server operation; answers go to the caller untouched. */
+/**
+ * One method per server operation. Every answer is checked against its operation's answer schema here,
+ * so a screen only ever sees a well-formed answer.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(AuthHttpClient);
   private readonly session = inject(DataService);
   readonly baseUrl = inject(APP_SETTINGS).apiEndpoint;
 
-  login(credentials: Credentials): Observable<ApiResponse<UserRecord>> {
-    return this.http.post(this.url('/auth/login'), { username: credentials.username, password: credentials.password });
+  login(credentials: BodyOf<'login'>): Observable<AnswerOf<'login'>> {
+    return this.call('login', { username: credentials.username, password: credentials.password });
   }
 
-  resetPassword(body: { username: string }): Observable<ApiResponse> {
-    return this.http.post(this.url('/auth/reset-password'), { username: body.username });
+  resetPassword(body: BodyOf<'resetPassword'>): Observable<AnswerOf<'resetPassword'>> {
+    return this.call('resetPassword', { username: body.username });
   }
 
-  getPayments(): Observable<ApiResponse> {
-    return this.http.get(this.url('/apprentice/payments/'));
+  getPayments(): Observable<AnswerOf<'getPayments'>> {
+    return this.call('getPayments');
   }
 
-  getPricing(): Observable<ApiResponse> {
-    return this.http.get(this.url('/apprentice/pricing/'));
+  getPricing(): Observable<AnswerOf<'getPricing'>> {
+    return this.call('getPricing');
   }
 
-  setPassword(oldPassword: string, newPassword: string, passwordConfirmation: string): Observable<ApiResponse> {
-    return this.http.post(this.url('/auth/change-password'), { oldPassword, newPassword, passwordConfirmation });
+  setPassword(oldPassword: string, newPassword: string, passwordConfirmation: string): Observable<AnswerOf<'setPassword'>> {
+    return this.call('setPassword', { oldPassword, newPassword, passwordConfirmation });
   }
 
-  getProgress(): Observable<ApiResponse<CourseProgress[]>> {
-    return this.http.get(this.url('/apprentice/progress/'));
+  getProgress(): Observable<AnswerOf<'getProgress'>> {
+    return this.call('getProgress');
   }
 
   /** Dates as "DD/MM/YYYY"; without `to` the body has no `to` member. */
-  getSessions(from: string, to?: string): Observable<ScheduleAnswer> {
-    const body = to === undefined ? { from } : { from, to };
-    return this.http.post(this.url('/apprentice/sessions/'), body);
+  getSessions(from: string, to?: string): Observable<AnswerOf<'getSessions'>> {
+    return this.call('getSessions', to === undefined ? { from } : { from, to });
   }
 
-  checkSubscription(sessionID: ClassSession['id']): Observable<ApiResponse<never>> {
-    return this.http.post(this.url('/apprentice/sessions/inscription/'), { sessionID });
+  checkSubscription(sessionID: BodyOf<'checkSubscription'>['sessionID']): Observable<AnswerOf<'checkSubscription'>> {
+    return this.call('checkSubscription', { sessionID });
   }
 
-  makeSubscription(sessionID: ClassSession['id']): Observable<ApiResponse<never>> {
-    return this.http.post(this.url('/apprentice/sessions/set-inscription/'), { sessionID });
+  makeSubscription(sessionID: BodyOf<'makeSubscription'>['sessionID']): Observable<AnswerOf<'makeSubscription'>> {
+    return this.call('makeSubscription', { sessionID });
   }
 
-  getRoutes(page: number): Observable<ApiResponse<RouteSession[]>> {
-    return this.http.get(this.url('/sessions/routes/', page));
+  getRoutes(page: number): Observable<AnswerOf<'getRoutes'>> {
+    return this.call('getRoutes', undefined, page);
   }
 
-  getNotifications(page: number): Observable<ApiResponse<NotificationItem[]>> {
-    return this.http.get(this.url('/alerts/', page));
+  getNotifications(page: number): Observable<AnswerOf<'getNotifications'>> {
+    return this.call('getNotifications', undefined, page);
   }
 
-  updateNotificationStatus(alertID: unknown): Observable<ApiResponse> {
-    return this.http.post(this.url('/alerts/update'), { alertID });
+  updateNotificationStatus(
+    alertID: BodyOf<'updateNotificationStatus'>['alertID'],
+  ): Observable<AnswerOf<'updateNotificationStatus'>> {
+    return this.call('updateNotificationStatus', { alertID });
   }
 
-  getPQRs(page: number): Observable<ApiResponse<Complaint[]>> {
-    return this.http.get(this.url('/complaints/', page));
+  getPQRs(page: number): Observable<AnswerOf<'getPQRs'>> {
+    return this.call('getPQRs', undefined, page);
   }
 
-  sendPQR(form: ComplaintForm): Observable<ApiResponse> {
+  sendPQR(form: BodyOf<'sendPQR'>): Observable<AnswerOf<'sendPQR'>> {
     const { type, department, city, subject, description } = form;
-    return this.http.post(this.url('/complaints/'), { type, department, city, subject, description });
+    return this.call('sendPQR', { type, department, city, subject, description });
   }
 
   /** Ends the session on the device; no request is sent. */
@@ -96,7 +82,13 @@ export class ApiService {
     return this.session.logout();
   }
 
-  private url(path: string, page?: number): string {
-    return this.baseUrl + path + (page === undefined ? '' : '?page=' + String(page));
+  private call<N extends OperationName>(name: N, body?: BodyOf<N>, page?: number): Observable<AnswerOf<N>> {
+    const route: Route = ROUTES[name];
+    const url = this.baseUrl + route.path + (page === undefined ? '' : '?page=' + String(page));
+    const sent = route.method === 'GET' ? this.http.get(url) : this.http.post(url, body ?? {});
+    // The answer schemas load beside the first request, so they stay out of the start-up bundle.
+    return forkJoin([sent, import('@aprendiz-cea/contract/check')]).pipe(
+      map(([value, { checkAnswer }]) => checkAnswer(name, value, (line) => console.warn(line))),
+    );
   }
 }

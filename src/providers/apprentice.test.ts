@@ -1,3 +1,5 @@
+import { UserRecordSchema } from '@aprendiz-cea/contract';
+import { parse } from 'valibot';
 import { Apprentice } from './apprentice';
 
 describe('Apprentice', () => {
@@ -31,7 +33,7 @@ describe('Apprentice', () => {
   });
 
   it('leaves missing members empty, with no courses as an empty list', () => {
-    const apprentice = new Apprentice({ full_name: 'Ana' });
+    const apprentice = new Apprentice(parse(UserRecordSchema, { full_name: 'Ana' }));
     expect(apprentice.courses).toEqual([]);
     expect(apprentice.changedPass).toBeUndefined();
     expect(apprentice.phone).toBeUndefined();

@@ -1,26 +1,8 @@
-export interface Course {
-  id?: number | string;
-  name: string;
-}
-
-/** The user record as the server sends it, in the login answer and in the token's payload. */
-export interface UserRecord {
-  id?: number | string;
-  full_name?: string;
-  role?: string;
-  email?: string;
-  docType?: string;
-  docNumber?: string;
-  courses?: Course[];
-  changePass?: boolean;
-  phoneNumber?: string;
-  cellphoneNumber?: string;
-  centerName?: string;
-}
+import type { Course, UserRecord } from '@aprendiz-cea/contract';
 
 /** The signed-in learner: the server's record copied as received, four members renamed. */
 export class Apprentice {
-  readonly id: number | string | undefined;
+  readonly id: UserRecord['id'];
   readonly full_name: string | undefined;
   readonly role: string | undefined;
   readonly email: string | undefined;
@@ -39,7 +21,7 @@ export class Apprentice {
     this.email = record.email;
     this.docType = record.docType;
     this.docNumber = record.docNumber;
-    this.courses = record.courses ?? [];
+    this.courses = record.courses;
     this.changedPass = record.changePass;
     this.phone = record.phoneNumber;
     this.mobile = record.cellphoneNumber;

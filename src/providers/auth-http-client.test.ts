@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppVersion } from '../platform/app-version';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeAppVersion, FakeKeyValueStore } from '../testing/fakes';
-import { ApiResponse, GENERIC_FAILURE_MESSAGE } from './api-response';
+import { GENERIC_FAILURE_MESSAGE } from '@aprendiz-cea/contract';
 import { AuthHttpClient } from './auth-http-client';
 
 const URL = 'https://cea.example/api/thing';
@@ -36,7 +36,7 @@ describe('AuthHttpClient', () => {
 
   /** Subscribes and records every value, error and completion of the call. */
   function call(method: 'get' | 'post' = 'get') {
-    const seen: { values: ApiResponse[]; errors: number; complete: boolean } = { values: [], errors: 0, complete: false };
+    const seen: { values: object[]; errors: number; complete: boolean } = { values: [], errors: 0, complete: false };
     const stream = method === 'get' ? client.get(URL) : client.post(URL, { a: 1 });
     stream.subscribe({
       next: (value) => seen.values.push(value),
@@ -101,7 +101,7 @@ describe('AuthHttpClient', () => {
     backend.verify();
   });
 
-  const answers: [string, (request: TestRequest) => void, ApiResponse][] = [
+  const answers: [string, (request: TestRequest) => void, object][] = [
     ['a success status with a JSON body', (r) => r.flush('{"success":true,"data":1}'), { success: true, data: 1 }],
     ['a success status with a non-JSON body', (r) => r.flush('<html>'), GENERIC],
     ['a success status with an empty body', (r) => r.flush(''), GENERIC],
@@ -130,15 +130,5 @@ describe('AuthHttpClient', () => {
     await vi.advanceTimersByTimeAsync(0);
     backend.expectNone(URL);
     expect(seen).toEqual({ values: [GENERIC], errors: 0, complete: true });
-  });
-
-  it('sends PUT and DELETE raw, with the headers and without mapping failures', async () => {
-    let failed = false;
-    client.delete(URL).subscribe({ error: () => (failed = true) });
-    const request = await nextRequest();
-    expect(request.request.method).toBe('DELETE');
-    expect(request.request.headers.get('X-App')).toBe('apprentice');
-    request.flush('', { status: 500, statusText: 'Error' });
-    expect(failed).toBe(true);
   });
 });

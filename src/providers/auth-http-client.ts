@@ -1,4 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+// The module alone, not the contract's index: the client is on the start-up path.
+import { APP_NAME, genericFailure } from '@aprendiz-cea/contract/envelope';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
@@ -16,8 +18,6 @@ import {
 } from 'rxjs';
 import { AppVersion } from '../platform/app-version';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ApiResponse, genericFailure, parseEnvelope } from './api-response';
-import { APP_NAME } from './app-name';
 
 export const ATTEMPT_TIME_LIMIT_MS = 5_000;
 export const RETRY_WAIT_MS = 30_000;
@@ -27,7 +27,10 @@ export interface RequestOptions {
   headers: HttpHeaders;
 }
 
-/** The app's only client for its own server: one envelope per call, never an error. */
+/**
+ * The app's only client for its own server: one JSON object per call, never an error. What the object holds
+ * is checked by ApiService against the operation's answer.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthHttpClient {
   private readonly http = inject(HttpClient);
@@ -35,22 +38,12 @@ export class AuthHttpClient {
   private readonly appVersion = inject(AppVersion);
   private version: string | undefined;
 
-  get<T>(url: string): Observable<ApiResponse<T>> {
-    return this.send<T>('GET', url, null);
+  get(url: string): Observable<object> {
+    return this.send('GET', url, null);
   }
 
-  post<T>(url: string, body: object): Observable<ApiResponse<T>> {
-    return this.send<T>('POST', url, JSON.stringify(body));
-  }
-
-  /** Raw: no time limit, retry, decoding or failure mapping. */
-  put(url: string, body: object): Observable<HttpResponse<string>> {
-    return this.raw('PUT', url, JSON.stringify(body));
-  }
-
-  /** Raw: no time limit, retry, decoding or failure mapping. */
-  delete(url: string): Observable<HttpResponse<string>> {
-    return this.raw('DELETE', url, null);
+  post(url: string, body: object): Observable<object> {
+    return this.send('POST', url, JSON.stringify(body));
   }
 
   async getRequestOptionArgs(options?: Partial<RequestOptions>): Promise<RequestOptions> {
@@ -69,26 +62,18 @@ export class AuthHttpClient {
     return { headers };
   }
 
-  private send<T>(method: 'GET' | 'POST', url: string, body: string | null): Observable<ApiResponse<T>> {
+  private send(method: 'GET' | 'POST', url: string, body: string | null): Observable<object> {
     return defer(() => this.getRequestOptionArgs()).pipe(
       switchMap(({ headers }) =>
         this.http.request(method, url, { headers, body, responseType: 'text' }).pipe(
           timeout(ATTEMPT_TIME_LIMIT_MS),
           retryOnTimeout(),
-          map((text) => parseEnvelope<T>(text) ?? genericFailure<T>()),
-          catchError((error: unknown) => of(parseFailureBody<T>(error))),
+          map((text) => decodeObject(text) ?? genericFailure()),
+          catchError((error: unknown) => of(parseFailureBody(error))),
         ),
       ),
       // Headers that cannot be built (store or version unreadable) still end in one answer.
-      catchError(() => of(genericFailure<T>())),
-    );
-  }
-
-  private raw(method: 'PUT' | 'DELETE', url: string, body: string | null): Observable<HttpResponse<string>> {
-    return defer(() => this.getRequestOptionArgs()).pipe(
-      switchMap(({ headers }) =>
-        this.http.request(method, url, { headers, body, responseType: 'text', observe: 'response' }),
-      ),
+      catchError(() => of(genericFailure())),
     );
   }
 }
@@ -104,7 +89,19 @@ export function retryOnTimeout<T>(): MonoTypeOperatorFunction<T> {
 }
 
 /** A failed attempt's JSON body is the server's own envelope; anything else is the generic one. */
-export function parseFailureBody<T>(error: unknown): ApiResponse<T> {
-  const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  return parseEnvelope<T>(body) ?? genericFailure<T>();
+export function parseFailureBody(error: unknown): object {
+  const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
+  return decodeObject(body) ?? genericFailure();
+}
+
+/** A JSON text holding an object; anything else (an empty body, an HTML page, a list, a number) is none. */
+function decodeObject(body: unknown): object | undefined {
+  if (typeof body !== 'string' || body === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
 }

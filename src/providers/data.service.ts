@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ApiResponse } from './api-response';
-import { Apprentice, UserRecord } from './apprentice';
+import type { LoginSuccess } from '@aprendiz-cea/contract';
+import { Apprentice } from './apprentice';
 
 export const TOKEN_KEY = 'token';
 export const LIVENESS_KEY = 'useLiveness';
@@ -27,10 +27,10 @@ export class DataService {
   }
 
   /** Keeps a successful login answer; the writes are not waited for. */
-  openSession(answer: ApiResponse<UserRecord>): Apprentice {
+  openSession(answer: LoginSuccess): Apprentice {
     void this.store.set(TOKEN_KEY, answer.token).catch(() => undefined);
     void this.store.set(LIVENESS_KEY, answer.useLiveness).catch(() => undefined);
-    const apprentice = new Apprentice(answer.data ?? {});
+    const apprentice = new Apprentice(answer.data);
     this.setApprentice(apprentice);
     return apprentice;
   }

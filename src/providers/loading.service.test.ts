@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { LOADING_SAFETY_LIMIT_MS, LoadingService } from './loading.service';
@@ -49,6 +49,9 @@ describe('LoadingService', () => {
   let controller: FakeLoadingController;
   const events = new Subject<unknown>();
   const navigationEnds = () => events.next(new NavigationEnd(1, '/a', '/a'));
+  const navigationStarts = () => events.next(new NavigationStart(1, '/a'));
+  const screenArrives = () => document.body.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     controller = new FakeLoadingController();
@@ -74,31 +77,57 @@ describe('LoadingService', () => {
     expect(controller.made).toEqual([]);
   });
 
-  it('goes away by itself on navigation only when shown with autoClose', async () => {
+  it('goes away by itself when a screen has arrived only when shown with autoClose', async () => {
     await loading.show(false);
     navigationEnds();
-    await Promise.resolve();
+    screenArrives();
+    await settle();
     expect(controller.made[0].dismissed).toBe(false);
     await loading.hide();
 
     await loading.show();
+    // The router's end comes before the screen's entrance: only the entrance counts.
     navigationEnds();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(controller.made[1].dismissed).toBe(false);
+    screenArrives();
+    await settle();
     expect(controller.made[1].dismissed).toBe(true);
   });
 
-  it('goes away by itself when a screen being entered has finished its entrance', async () => {
-    await loading.show();
-    document.body.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  it('takes the indicator down once the work is done, also when it fails', async () => {
+    await expect(loading.withLoading(() => Promise.reject(new Error('sin red')))).rejects.toThrow('sin red');
     expect(controller.made[0].dismissed).toBe(true);
+    navigationStarts();
+    const result = await loading.withLoading(async () => {
+      expect(controller.made[1].presented).toBe(true);
+      return 7;
+    });
+    expect([result, controller.made[1].dismissed]).toEqual([7, true]);
+  });
+
+  it('with autoClose, leaves it to the entrance under way, else takes it down with the work', async () => {
+    navigationStarts();
+    let answer: (value: string) => void = () => undefined;
+    const during = loading.withLoading(() => new Promise<string>((resolve) => (answer = resolve)), true);
+    await settle();
+    screenArrives();
+    await settle();
+    // Gone with the entrance although the answer is not in.
+    expect(controller.made[0].dismissed).toBe(true);
+    answer('listo');
+    await expect(during).resolves.toBe('listo');
+
+    // Up after the screen had arrived: it must not stay over the loaded screen.
+    await loading.withLoading(() => settle(), true);
+    expect(controller.made[1].dismissed).toBe(true);
   });
 
   it('keeps one indicator when shown twice, and hide takes it down', async () => {
     await Promise.all([loading.show(), loading.show(false)]);
     expect(controller.made.length).toBe(1);
-    navigationEnds();
-    await Promise.resolve();
+    screenArrives();
+    await settle();
     expect(controller.made[0].dismissed).toBe(false);
     await loading.hide();
     expect(controller.made[0].dismissed).toBe(true);

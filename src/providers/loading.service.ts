@@ -1,5 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 
 /** Longer than the HTTP client's worst case (about 105 s), so no indicator is left up for good. */
 export const LOADING_SAFETY_LIMIT_MS = 110_000;
@@ -11,24 +11,25 @@ interface Indicator {
 }
 
 /**
- * One loading indicator at a time: a second `show` while one is up takes it over
- * instead of stacking an orphan that nothing would take down.
+ * One loading indicator at a time: a second `show` while one is up takes it over instead of stacking an
+ * orphan that nothing would take down. Whoever shows it hides it (`withLoading` pairs the two), except an
+ * indicator shown with `autoClose`, which also goes when the screen being entered has arrived.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly injector = inject(Injector);
   private current: Indicator | undefined;
+  /** From the start of a navigation until the screen it leads to has finished its entrance. */
+  private navigating = false;
 
   constructor() {
     const subscription = inject(Router).events.subscribe((event) => {
-      const ended =
-        event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
-      if (ended) this.navigationCompleted();
+      if (event instanceof NavigationStart) this.navigating = true;
+      else if (event instanceof NavigationCancel || event instanceof NavigationError) this.arrived();
     });
-    // A screen that shows the indicator as it is being entered does so after the router has finished:
-    // its navigation completes when its entrance does (the framework's event, caught on its way down).
+    // A navigation completes for the user when its screen's entrance does (the framework's event, caught on its way down).
     const document = inject(DOCUMENT);
-    const entered = () => this.navigationCompleted();
+    const entered = () => this.arrived();
     document.addEventListener('ionViewDidEnter', entered, true);
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
@@ -36,17 +37,9 @@ export class LoadingService {
     });
   }
 
-  /** Resolves once the indicator is up. With `autoClose` it also goes when a navigation completes. */
+  /** Resolves once the indicator is up. With `autoClose` it also goes when the navigation under way, or the next, completes. */
   async show(autoClose = true): Promise<void> {
-    if (this.current) {
-      this.current.autoClose = autoClose;
-      await this.current.up;
-      return;
-    }
-    const indicator: Indicator = { autoClose, up: Promise.resolve(undefined) };
-    this.current = indicator;
-    indicator.up = this.putUp(indicator);
-    await indicator.up;
+    await this.raise(autoClose);
   }
 
   /** Resolves once the indicator is gone, also when none was up. */
@@ -57,7 +50,37 @@ export class LoadingService {
     await element?.dismiss().catch(() => false);
   }
 
-  private navigationCompleted(): void {
+  /**
+   * The indicator around `work`, started once it is up. Without `autoClose` it comes down when the work is
+   * done. With it, it goes when the navigation under way completes, or, when none was under way once it was
+   * up, when the work is done: never later, so it cannot stay over a screen that has arrived and loaded.
+   */
+  async withLoading<T>(work: () => Promise<T>, autoClose = false): Promise<T> {
+    const indicator = await this.raise(autoClose);
+    const closesWithNavigation = autoClose && this.navigating;
+    try {
+      return await work();
+    } finally {
+      if (!closesWithNavigation && this.current === indicator) await this.hide();
+    }
+  }
+
+  private async raise(autoClose: boolean): Promise<Indicator> {
+    const shown = this.current;
+    if (shown) {
+      shown.autoClose = autoClose;
+      await shown.up;
+      return shown;
+    }
+    const indicator: Indicator = { autoClose, up: Promise.resolve(undefined) };
+    this.current = indicator;
+    indicator.up = this.putUp(indicator);
+    await indicator.up;
+    return indicator;
+  }
+
+  private arrived(): void {
+    this.navigating = false;
     if (this.current?.autoClose) void this.hide();
   }
 

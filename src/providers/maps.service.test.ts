@@ -2,10 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, AppSettings } from '../app/settings';
-import { MapLibrary, SymbolPath } from '../platform/map-library';
+import { MapLibrary } from '../platform/map-library';
+import { SymbolPath } from '../platform/map-types';
 import { FakeMapLibrary, FakeMapView } from '../testing/map-library-fake';
 import { DEFAULT_CENTER, MapsService, SnapToRoadsAnswer } from './maps.service';
-import { RoutePoint } from './route-records';
+import type { RoutePoint } from '@aprendiz-cea/contract';
 
 const SETTINGS: AppSettings = {
   apiEndpoint: 'https://cea.example/api',

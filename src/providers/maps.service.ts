@@ -4,18 +4,18 @@ import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/es';
 import { Observable, catchError, map, of } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
+import { MapLibrary } from '../platform/map-library';
 import {
   InfoWindow,
   LatLng,
-  MapLibrary,
   MapMarker,
   MapPolyline,
   MapSymbol,
   MapView,
   MarkerImage,
   SymbolPath,
-} from '../platform/map-library';
-import { RoutePoint } from './route-records';
+} from '../platform/map-types';
+import type { RoutePoint } from '@aprendiz-cea/contract';
 
 export const DEFAULT_CENTER: LatLng = { lat: 4.5982163, lng: -74.0761692 };
 export const DEFAULT_ZOOM = 16;

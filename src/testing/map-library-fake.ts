@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
+import { MapLibrary } from '../platform/map-library';
 import {
   IconSequence,
   InfoWindow,
   LatLng,
-  MapLibrary,
   MapMarker,
   MapOptions,
   MapPolyline,
@@ -11,7 +11,7 @@ import {
   MarkerOptions,
   PolylineOptions,
   StreetView,
-} from '../platform/map-library';
+} from '../platform/map-types';
 
 /** A map library for tests: it draws nothing and keeps everything that was asked of it. */
 @Injectable()

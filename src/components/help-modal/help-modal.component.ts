@@ -14,7 +14,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { SwiperContainer, register } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { HELP_SLIDES, HelpKey } from '../../providers/help-slides';
-import { ModalService } from '../../providers/modal.service';
 
 register();
 
@@ -31,7 +30,7 @@ export const SLIDE_SPEED_MS = 600;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HelpModal {
-  private readonly help = inject(ModalService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly item = input.required<HelpKey>();
   readonly slides = computed(() => HELP_SLIDES[this.item()] ?? []);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('swiper');
@@ -51,7 +50,8 @@ export class HelpModal {
     });
   }
 
+  /** Dismisses the modal it is shown in, so that closing needs nothing from whoever opened it. */
   close(): void {
-    void this.help.helpModal?.dismiss();
+    void this.host.nativeElement.closest('ion-modal')?.dismiss();
   }
 }

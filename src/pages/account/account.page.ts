@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MENU_ID } from '../../app/menu-id';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
-import { PriceRecord, priceListOf } from '../../providers/price-record';
+import type { PriceRecord } from '@aprendiz-cea/contract';
 
 export type AccountCard = 'payments' | 'pricing';
 
@@ -34,7 +34,7 @@ export class AccountPage {
   constructor() {
     // The payments are asked for and not shown.
     this.api.getPayments().subscribe();
-    this.api.getPricing().subscribe((answer) => this.pricingList.set(priceListOf(answer.result) ?? []));
+    this.api.getPricing().subscribe((answer) => this.pricingList.set(answer.result?.TarifasCentro ?? []));
   }
 
   expandItem(card: AccountCard): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
 import { AlertButton, AlertsService } from '../../providers/alerts.service';
-import { ApiResponse, GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
+import { type ApiResponse, GENERIC_FAILURE_MESSAGE } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
 import { Apprentice } from '../../providers/apprentice';
 import { DataService } from '../../providers/data.service';
@@ -45,7 +45,7 @@ describe('ChangePasswordPage', () => {
         { provide: KeyValueStore, useClass: FakeKeyValueStore },
       ],
     });
-    TestBed.inject(DataService).setApprentice(new Apprentice({ changePass }));
+    TestBed.inject(DataService).setApprentice(new Apprentice({ changePass, courses: [] }));
     return TestBed.runInInjectionContext(() => new ChangePasswordPage());
   }
 
@@ -72,7 +72,7 @@ describe('ChangePasswordPage', () => {
 
   it('sends blanks as typed and a new password equal to the old one', () => {
     const page = create(false);
-    answer = { success: false, code: 'IPL' };
+    answer = { success: false, message: '', code: 'IPL' };
     fill(page, '  ', '  ', '  ');
     fill(page, 'Igual#2026', 'Igual#2026', 'Igual#2026');
     expect(sent).toEqual([
@@ -84,7 +84,7 @@ describe('ChangePasswordPage', () => {
   it('ends the session only through the success alert\'s "Continuar"', () => {
     const page = create(false);
     expect(page.firstAccess).toBe(true);
-    answer = { success: true };
+    answer = { success: true, message: '' };
     fill(page, 'Vieja#2026', 'Nueva#2026', 'Nueva#2026');
     expect(successes.map((s) => [s.text, s.buttons?.map((b) => b.text)])).toEqual([
       ['La contraseña se ha cambiado correctamente', ['Continuar']],

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { ClipboardBlockDirective } from '../../components/clipboard-block/clipboard-block.directive';
 import { AlertsService } from '../../providers/alerts.service';
-import { ApiResponse, GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
+import type { ApiResponse } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
 import { DataService } from '../../providers/data.service';
 
@@ -83,7 +83,7 @@ export class ChangePasswordPage {
       ]);
       return;
     }
-    const text = (answer.code && FAILURE_TEXTS[answer.code]) || answer.message || GENERIC_FAILURE_MESSAGE;
+    const text = (answer.code && FAILURE_TEXTS[answer.code]) || answer.message;
     this.alerts.warningAlert(text);
   }
 }

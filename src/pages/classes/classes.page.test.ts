@@ -5,9 +5,8 @@ import { Observable, Subject, of } from 'rxjs';
 import { DeviceCalendar } from '../../platform/device-calendar';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertButton, AlertsService } from '../../providers/alerts.service';
-import { ApiResponse } from '../../providers/api-response';
+import type { ApiResponse, ClassSession, ScheduleDay, SessionsAnswer } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
-import { ClassSession, ScheduleAnswer, ScheduleDay } from '../../providers/class-session';
 import { LoadingService } from '../../providers/loading.service';
 import { ClassesPage } from './classes.page';
 
@@ -66,28 +65,28 @@ const DAYS: ScheduleDay[] = [
 /** Each schedule request waits until the test answers it. */
 class FakeApi {
   readonly calls: unknown[][] = [];
-  readonly pending: Subject<ScheduleAnswer>[] = [];
-  check: ApiResponse<never> = { success: true, message: 'Puede inscribirse en esta clase.' };
-  enrol: ApiResponse<never> = { success: true, message: 'Inscripción exitosa' };
+  readonly pending: Subject<SessionsAnswer>[] = [];
+  check: ApiResponse = { success: true, message: 'Puede inscribirse en esta clase.' };
+  enrol: ApiResponse = { success: true, message: 'Inscripción exitosa' };
 
-  getSessions(...dates: string[]): Observable<ScheduleAnswer> {
+  getSessions(...dates: string[]): Observable<SessionsAnswer> {
     this.calls.push(['getSessions', ...dates]);
-    const answer = new Subject<ScheduleAnswer>();
+    const answer = new Subject<SessionsAnswer>();
     this.pending.push(answer);
     return answer;
   }
 
-  checkSubscription(id: unknown): Observable<ApiResponse<never>> {
+  checkSubscription(id: unknown): Observable<ApiResponse> {
     this.calls.push(['checkSubscription', id]);
     return of(this.check);
   }
 
-  makeSubscription(id: unknown): Observable<ApiResponse<never>> {
+  makeSubscription(id: unknown): Observable<ApiResponse> {
     this.calls.push(['makeSubscription', id]);
     return of(this.enrol);
   }
 
-  answer(value: ScheduleAnswer): void {
+  answer(value: SessionsAnswer): void {
     this.pending.shift()?.next(value);
   }
 }
@@ -101,6 +100,14 @@ class FakeLoading {
   hide(): Promise<void> {
     this.calls.push(['hide']);
     return Promise.resolve();
+  }
+  async withLoading<T>(work: () => Promise<T>, autoClose = false): Promise<T> {
+    await this.show(autoClose);
+    try {
+      return await work();
+    } finally {
+      await this.hide();
+    }
   }
 }
 
@@ -199,7 +206,7 @@ describe('ClassesPage', () => {
     return { fixture, page, element, stable, texts, cards, byText, one, tap, entering };
   }
 
-  async function openWith(answer: ScheduleAnswer) {
+  async function openWith(answer: SessionsAnswer) {
     const screen = await open();
     api.answer(answer);
     await screen.entering;
@@ -241,7 +248,7 @@ describe('ClassesPage', () => {
   });
 
   it('lists by tab: headers only for days with that kind, colours on the active tab, no request', async () => {
-    const { element, texts, cards, byText, tap } = await openWith({ success: true, data: DAYS });
+    const { element, texts, cards, byText, tap } = await openWith({ success: true, message: '', data: DAYS });
     expect(texts('[role=tab]')).toEqual(['General', 'Teoría', 'Taller', 'Práctica', 'Prác. Ped.', 'Exam. Teo.', 'Exam. Prá']);
     expect(cards()).toHaveLength(4);
 
@@ -291,7 +298,7 @@ describe('ClassesPage', () => {
       'col-4',
     ],
   ])('shows %s with its lines and its strip', async (_, session, time, lines, actions, width) => {
-    const { cards, texts, page } = await openWith({ success: true, data: [{ date: session.date, sessions: [session] }] });
+    const { cards, texts, page } = await openWith({ success: true, message: '', data: [{ date: session.date, sessions: [session] }] });
     const [card] = cards();
     const kind = card.querySelector('.kind');
     expect(kind?.textContent).toBe(' \u00a0' + page.getTypeDisplay(session.type));
@@ -313,7 +320,7 @@ describe('ClassesPage', () => {
   });
 
   it('opens one card at a time, across days; the actions leave the card as it is', async () => {
-    const { cards, byText, one, tap, stable } = await openWith({ success: true, data: DAYS });
+    const { cards, byText, one, tap, stable } = await openWith({ success: true, message: '', data: DAYS });
     const toggle = (index: number) => one('.toggle', cards()[index]);
     const open = () => cards().map((card) => card.querySelector('.toggle')?.getAttribute('aria-expanded'));
 
@@ -366,7 +373,7 @@ describe('ClassesPage', () => {
     ];
     for (const [day, tab, has] of cases) expect([day.date, tab, page.hasSessions(day, tab)]).toEqual([day.date, tab, has]);
 
-    api.answer({ success: true, data: DAYS });
+    api.answer({ success: true, message: '', data: DAYS });
     await vi.waitFor(() => expect(page.days()).toBeDefined());
     expect(['garage', 'pexam', 'texam', 'pedagogical'].map((code) => page.hasSessionsByType(code))).toEqual([
       true,
@@ -377,7 +384,7 @@ describe('ClassesPage', () => {
   });
 
   it('loads a picked range with the picker closed at once, and the today button sends today as both ends', async () => {
-    const { page, element, texts, byText, one, tap, stable } = await openWith({ success: true, data: DAYS });
+    const { page, element, texts, byText, one, tap, stable } = await openWith({ success: true, message: '', data: DAYS });
     await tap(byText('.title-toggle', 'Marzo'));
     expect(element.querySelector('.picker-area')?.classList).toContain('shown');
     expect(element.querySelector('.caret')?.classList).toContain('open');
@@ -387,10 +394,10 @@ describe('ClassesPage', () => {
     await tap(one('[aria-label="martes 10 de marzo de 2026"]'));
     expect(page.collapsed()).toBe(true);
     expect(element.querySelector('[role=tablist]')).not.toBeNull();
-    expect(loading.calls.at(-1)).toEqual(['show']);
+    expect(loading.calls.at(-1)).toEqual(['show', true]);
     expect(api.calls.at(-1)).toEqual(['getSessions', '04/03/2026', '10/03/2026']);
 
-    api.answer({ success: true, data: [] });
+    api.answer({ success: true, message: '', data: [] });
     await vi.waitFor(() => expect(loading.calls.at(-1)).toEqual(['hide']));
     await stable();
     expect(page.waiting()).toBe(false);
@@ -402,7 +409,7 @@ describe('ClassesPage', () => {
   });
 
   it('puts a class into the calendar and says whether it was added', async () => {
-    const { page } = await openWith({ success: true, data: DAYS });
+    const { page } = await openWith({ success: true, message: '', data: DAYS });
     const tap = new MouseEvent('click');
     await page.setReminder(tap, PRACTICE);
     calendar.fails = true;
@@ -423,7 +430,7 @@ describe('ClassesPage', () => {
 
   it('hands the classroom location to the launcher unchanged and only logs the outcome', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { cards, byText, tap } = await openWith({ success: true, data: DAYS });
+    const { cards, byText, tap } = await openWith({ success: true, message: '', data: DAYS });
     await tap(byText('.action', 'Cómo llegar', cards()[1]));
     launcher.fails = true;
     await tap(byText('.action', 'Cómo llegar', cards()[1]));
@@ -437,7 +444,7 @@ describe('ClassesPage', () => {
 
   describe('enrolment', () => {
     const enrolIn = async () => {
-      const screen = await openWith({ success: true, data: DAYS });
+      const screen = await openWith({ success: true, message: '', data: DAYS });
       await screen.page.subscribe(new MouseEvent('click'), THEORY);
       return screen;
     };

@@ -13,13 +13,13 @@ import { DateRange, DateRangePickerComponent } from '../../components/date-range
 import { DeviceCalendar } from '../../platform/device-calendar';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertsService } from '../../providers/alerts.service';
-import { GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
 import { ApiService } from '../../providers/api.service';
-import { ClassSession, ScheduleAnswer, ScheduleDay, writeDate } from '../../providers/class-session';
-import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../providers/dates';
+import type { ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
+import { writeDate } from './schedule-dates';
+import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
-import { reminderFor } from '../../providers/reminder';
-import { GENERAL_TAB, INACTIVE_TAB_COLOR, SESSION_TYPES, sessionType } from '../../providers/session-type';
+import { reminderFor } from './reminder';
+import { GENERAL_TAB, INACTIVE_TAB_COLOR, SESSION_TYPES, sessionType } from './session-type';
 
 const SERVER_DATE = 'DD/MM/YYYY';
 
@@ -29,6 +29,10 @@ export interface Tab {
   icon: string;
   color: string;
 }
+
+/** A class as the screen holds it: with its own flag for the open action strip. */
+export type ShownSession = ClassSession & { expanded?: boolean };
+export type ShownDay = Omit<ScheduleDay, 'sessions'> & { sessions: ShownSession[] };
 
 /** The centre's classes for a range of days, grouped by day and filtered by kind, each with its actions. */
 @Component({
@@ -64,7 +68,7 @@ export class ClassesPage {
   readonly itemExpandHeight = 60;
   /** True until the first load's answer has arrived. */
   readonly waiting = signal(true);
-  readonly days = signal<ScheduleDay[] | undefined>(undefined);
+  readonly days = signal<ShownDay[] | undefined>(undefined);
 
   readonly tabs: readonly Tab[] = [GENERAL_TAB, ...SESSION_TYPES].map(({ code, tab, icon, color }) => ({
     code,
@@ -88,21 +92,20 @@ export class ClassesPage {
   /** The first load: today alone, so the server picks the days that follow. */
   async getSessions(): Promise<void> {
     // Not closed by the entrance's own navigation: it stays until the answer is in.
-    await this.loading.show(false);
-    const answer = await firstValueFrom(this.api.getSessions(writeDate(this.today, SERVER_DATE)));
+    const answer = await this.loading.withLoading(() =>
+      firstValueFrom(this.api.getSessions(writeDate(this.today, SERVER_DATE))),
+    );
     this.waiting.set(false);
-    this.days.set(daysOf(answer));
-    void this.loading.hide();
+    this.days.set(answer.data);
   }
 
   async onChange(range: DateRange): Promise<void> {
     this.collapsed.set(true);
-    await this.loading.show();
-    const answer = await firstValueFrom(
-      this.api.getSessions(writeDate(range.from, SERVER_DATE), writeDate(range.to, SERVER_DATE)),
+    const answer = await this.loading.withLoading(
+      () => firstValueFrom(this.api.getSessions(writeDate(range.from, SERVER_DATE), writeDate(range.to, SERVER_DATE))),
+      true,
     );
-    void this.loading.hide();
-    this.days.set(daysOf(answer));
+    this.days.set(answer.data);
   }
 
   /** Both ends picked: they become the range shown, then the range is loaded. */
@@ -126,7 +129,7 @@ export class ClassesPage {
   }
 
   /** Opens the tapped card's strip and closes every other, across all days. */
-  expandItem(tapped: ClassSession): void {
+  expandItem(tapped: ShownSession): void {
     this.days.update((days) =>
       days?.map((day) => ({
         ...day,
@@ -202,7 +205,7 @@ export class ClassesPage {
   }
 
   vehicleText({ vehicle }: ClassSession): string {
-    return vehicle ? `${vehicle.brand} ${vehicle.line} (${vehicle.plates})` : '';
+    return vehicle ? `${vehicle.brand ?? ''} ${vehicle.line ?? ''} (${vehicle.plates ?? ''})` : '';
   }
 
   upper(text: string | undefined): string {
@@ -235,7 +238,7 @@ export class ClassesPage {
     tap.stopPropagation();
     const check = await firstValueFrom(this.api.checkSubscription(session.id));
     if (!check.success) {
-      this.alerts.warningAlert(check.message ?? GENERIC_FAILURE_MESSAGE);
+      this.alerts.warningAlert(check.message);
       return;
     }
     this.alerts.infoAlert('¿Desea realizar la inscripción a esta clase?', [
@@ -247,11 +250,6 @@ export class ClassesPage {
   private async enrol(session: ClassSession): Promise<void> {
     const answer = await firstValueFrom(this.api.makeSubscription(session.id));
     if (answer.success) this.alerts.successAlert('Inscripción exitosa');
-    else this.alerts.warningAlert(answer.message ?? GENERIC_FAILURE_MESSAGE);
+    else this.alerts.warningAlert(answer.message);
   }
-}
-
-/** Whatever is not a list counts as no answer, so the empty texts show instead of a broken list. */
-function daysOf(answer: ScheduleAnswer): ScheduleDay[] | undefined {
-  return Array.isArray(answer.data) ? answer.data : undefined;
 }

@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
-import { CompletedSession, ExamAttempt } from '../../providers/course-progress';
-import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../providers/dates';
-import { emptyTextOf, layoutOf, outcomeOf, showsTopics } from '../../providers/history-texts';
+import { HAND_OFFS, type HistoryEntry } from '../../app/hand-offs';
+import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
+import { emptyTextOf, layoutOf, outcomeOf, showsTopics } from './history-texts';
 
 /** The completed classes of one course part, or the attempts at one exam. */
 @Component({
@@ -21,7 +21,7 @@ import { emptyTextOf, layoutOf, outcomeOf, showsTopics } from '../../providers/h
 export class HistoryPage {
   readonly type: string;
   /** Both kinds of entry; the layout picked by `type` reads the members of its kind. */
-  readonly data: (CompletedSession & ExamAttempt)[];
+  readonly data: HistoryEntry[];
   readonly layout;
   readonly showsTopics;
   readonly emptyText;
@@ -29,14 +29,9 @@ export class HistoryPage {
   readonly time = formatTimeOfDay;
 
   constructor() {
-    const nav = inject(AppNavigation);
-    const state = nav.state();
-    const type = state?.['type'];
-    const data = state?.['data'];
-    if (typeof type !== 'string') void nav.toRootDecision();
-    this.type = typeof type === 'string' ? type : '';
-    // A missing list shows as an empty one.
-    this.data = Array.isArray(data) ? data : [];
+    const handOff = inject(AppNavigation).handOff(HAND_OFFS.history);
+    this.type = handOff?.type ?? '';
+    this.data = handOff?.data ?? [];
     this.layout = layoutOf(this.type);
     this.showsTopics = showsTopics(this.type);
     this.emptyText = emptyTextOf(this.type);

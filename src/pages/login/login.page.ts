@@ -7,8 +7,8 @@ import { AppNavigation } from '../../app/app-navigation';
 import { MENU_ID } from '../../app/menu-id';
 import { VersionLabelComponent } from '../../app/version-label.component';
 import { AlertsService } from '../../providers/alerts.service';
-import { GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
-import { ApiService, Credentials } from '../../providers/api.service';
+import type { LoginBody } from '@aprendiz-cea/contract';
+import { ApiService } from '../../providers/api.service';
 import { DataService } from '../../providers/data.service';
 import { LoadingService } from '../../providers/loading.service';
 
@@ -27,7 +27,7 @@ export class LoginPage {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(AppNavigation);
 
-  readonly credentials = signal<Credentials>({ username: '', password: '' });
+  readonly credentials = signal<LoginBody>({ username: '', password: '' });
   readonly showingPass = signal(false);
   readonly year = new Date().getFullYear();
 
@@ -58,11 +58,10 @@ export class LoginPage {
       return;
     }
     this.credentials.set({ username: username.toLowerCase(), password });
-    await this.loading.show();
-    const answer = await firstValueFrom(this.api.login(this.credentials()));
-    await this.loading.hide();
+    // The indicator is gone before an alert shows or the next screen is set.
+    const answer = await this.loading.withLoading(() => firstValueFrom(this.api.login(this.credentials())), true);
     if (!answer.success) {
-      this.alerts.warningAlert(answer.message ?? GENERIC_FAILURE_MESSAGE);
+      this.alerts.warningAlert(answer.message);
       return;
     }
     const apprentice = this.data.openSession(answer);

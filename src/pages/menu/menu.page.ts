@@ -10,7 +10,7 @@ import { AppNavigation } from '../../app/app-navigation';
 import { MENU_ID } from '../../app/menu-id';
 import { Segment } from '../../app/screens';
 import { ApiService } from '../../providers/api.service';
-import { avatarFor } from '../../providers/avatars';
+import { avatarFor } from '../../components/avatars';
 import { DataService } from '../../providers/data.service';
 import { HelpKey } from '../../providers/help-slides';
 import { ModalService } from '../../providers/modal.service';

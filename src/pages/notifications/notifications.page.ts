@@ -11,10 +11,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
-import { capitalizeFirst, capitalizeWords, formatServerDate } from '../../providers/dates';
+import { capitalizeFirst, capitalizeWords, formatServerDate } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
-import { NotificationItem } from '../../providers/notification-item';
-import { ListControl, PagedList } from '../../providers/paged-list';
+import type { NotificationItem } from '@aprendiz-cea/contract';
+import { ListControl, PagedList } from '../../components/paged-list';
+
+/** A notice as the screen holds it, with its own flag for the open card. */
+export type ShownNotice = NotificationItem & { expanded?: boolean };
 
 /** The notices the centre sent to the apprentice, page by page. */
 @Component({
@@ -39,14 +42,13 @@ import { ListControl, PagedList } from '../../providers/paged-list';
 export class NotificationsPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
-  readonly list = new PagedList<NotificationItem>((page) => this.api.getNotifications(page), 'ANF');
+  readonly list = new PagedList<ShownNotice>((page) => this.api.getNotifications(page), 'ANF');
   readonly itemExpandHeight = 150;
   readonly capitalizeFirst = capitalizeFirst;
 
   async ionViewWillEnter(): Promise<void> {
-    // Never hidden here: it goes away when the navigation to this screen completes.
-    await this.loading.show();
-    await this.list.loadFirst();
+    // Goes with the screen's entrance, or with the load when the entrance was already over.
+    await this.loading.withLoading(() => this.list.loadFirst(), true);
   }
 
   doRefresh(control: ListControl): void {
@@ -57,7 +59,7 @@ export class NotificationsPage {
     this.list.getMore(control);
   }
 
-  expandItem(tapped: NotificationItem): void {
+  expandItem(tapped: ShownNotice): void {
     this.list.updateEach((item) =>
       item === tapped ? { ...item, expanded: !item.expanded, status: 'Vista' } : { ...item, expanded: false },
     );

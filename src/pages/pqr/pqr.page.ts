@@ -15,10 +15,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
-import { Complaint, showsAnswer } from '../../providers/complaint';
-import { capitalizeFirst, formatServerDate } from '../../providers/dates';
+import type { Complaint } from '@aprendiz-cea/contract';
+import { showsAnswer } from './complaint-answer';
+import { capitalizeFirst, formatServerDate } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
-import { ListControl, PagedList } from '../../providers/paged-list';
+import { ListControl, PagedList } from '../../components/paged-list';
+
+/** A complaint as the screen holds it, with its own flag for the open card. */
+export type ShownComplaint = Complaint & { expanded?: boolean };
 
 /** The apprentice's complaints and appeals, with their state and answer. */
 @Component({
@@ -47,15 +51,15 @@ export class PqrPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(AppNavigation);
-  readonly list = new PagedList<Complaint>((page) => this.api.getPQRs(page), 'CNF');
+  readonly list = new PagedList<ShownComplaint>((page) => this.api.getPQRs(page), 'CNF');
   readonly itemExpandHeight = 200;
   readonly capitalizeFirst = capitalizeFirst;
   readonly showsAnswer = showsAnswer;
 
   /** Also runs on coming back from the form, so a new complaint shows at once. */
   async ionViewWillEnter(): Promise<void> {
-    await this.loading.show();
-    await this.list.loadFirst();
+    // Goes with the screen's entrance, or with the load when the entrance was already over.
+    await this.loading.withLoading(() => this.list.loadFirst(), true);
   }
 
   doRefresh(control: ListControl): void {
@@ -66,7 +70,7 @@ export class PqrPage {
     this.list.getMore(control);
   }
 
-  expandItem(tapped: Complaint): void {
+  expandItem(tapped: ShownComplaint): void {
     this.list.updateEach((item) => ({ ...item, expanded: item === tapped ? !item.expanded : false }));
   }
 

@@ -6,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { MENU_ID } from '../../app/menu-id';
-import { avatarFor } from '../../providers/avatars';
+import { avatarFor } from '../../components/avatars';
 import { DataService } from '../../providers/data.service';
 
 /** The apprentice's own data, as held since the last sign-in. */

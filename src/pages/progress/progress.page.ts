@@ -11,7 +11,7 @@ import { AppNavigation } from '../../app/app-navigation';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ProgressPieComponent } from '../../components/progress-pie/progress-pie.component';
 import { ApiService } from '../../providers/api.service';
-import { CompletedSession, CourseProgress, ExamAttempt, HistoryType } from '../../providers/course-progress';
+import type { CompletedSession, CourseProgress, ExamAttempt, HistoryType } from '@aprendiz-cea/contract';
 import { LoadingService } from '../../providers/loading.service';
 
 interface PartRow {
@@ -48,6 +48,9 @@ export const EXAM_BUTTONS = [
   { image: 'assets/icon/icon_examen_practico.png', name: 'Examen Práctico', exam: 'practicalTest' },
 ] as const;
 
+/** A course as the screen holds it, with its own flag for the open card. */
+export type ShownCourse = CourseProgress & { expanded?: boolean };
+
 /** How far each course has come, with its histories one tap away. */
 @Component({
   selector: 'app-progress',
@@ -61,7 +64,7 @@ export class ProgressPage {
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(AppNavigation);
 
-  readonly courses = signal<CourseProgress[]>([]);
+  readonly courses = signal<ShownCourse[]>([]);
   readonly several = computed(() => this.courses().length > 1);
   readonly itemExpandHeight = 850;
   readonly rows = PART_ROWS;
@@ -71,7 +74,7 @@ export class ProgressPage {
     void this.load();
   }
 
-  expandItem(tapped: CourseProgress): void {
+  expandItem(tapped: ShownCourse): void {
     this.courses.update((courses) => courses.map((c) => ({ ...c, expanded: c === tapped && !c.expanded })));
   }
 
@@ -79,7 +82,7 @@ export class ProgressPage {
     void this.nav.push('history', { type, data: data ?? [] });
   }
 
-  isOpen(course: CourseProgress): boolean {
+  isOpen(course: ShownCourse): boolean {
     return !this.several() || !!course.expanded;
   }
 
@@ -93,10 +96,9 @@ export class ProgressPage {
     return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
   }
 
-  /** Loaded once; the indicator goes away with the screen's entrance, never hidden here. */
+  /** Loaded once; the indicator goes with the screen's entrance, or with the load when the entrance was already over. */
   private async load(): Promise<void> {
-    await this.loading.show();
-    const answer = await firstValueFrom(this.api.getProgress());
-    this.courses.set(Array.isArray(answer.data) ? answer.data : []);
+    const answer = await this.loading.withLoading(() => firstValueFrom(this.api.getProgress()), true);
+    this.courses.set(answer.data);
   }
 }

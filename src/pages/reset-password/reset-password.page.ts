@@ -9,7 +9,6 @@ import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
 import { VersionLabelComponent } from '../../app/version-label.component';
 import { AlertsService } from '../../providers/alerts.service';
-import { GENERIC_FAILURE_MESSAGE } from '../../providers/api-response';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
 
@@ -40,14 +39,13 @@ export class ResetPasswordPage {
       this.alerts.warningAlert('Por favor ingrese una dirección de correo válida');
       return;
     }
-    await this.loading.show();
-    const answer = await firstValueFrom(this.api.resetPassword({ username }));
-    await this.loading.hide();
+    // The indicator is gone before an alert shows or the next screen is set.
+    const answer = await this.loading.withLoading(() => firstValueFrom(this.api.resetPassword({ username })), true);
     if (answer.success) {
       this.alerts.successAlert('Contraseña restablecida con éxito, por favor verifique su correo electrónico');
       void this.nav.root('login', 'forward');
     } else {
-      this.alerts.warningAlert(answer.message ?? GENERIC_FAILURE_MESSAGE);
+      this.alerts.warningAlert(answer.message);
     }
   }
 }

@@ -12,7 +12,7 @@ import { Apprentice } from '../../providers/apprentice';
 import { DataService } from '../../providers/data.service';
 import { LoadingService } from '../../providers/loading.service';
 import { DEFAULT_CENTER } from '../../providers/maps.service';
-import { RoutePoint, RouteSession } from '../../providers/route-records';
+import type { RoutePoint, RouteSession } from '@aprendiz-cea/contract';
 import { FakeKeyValueStore } from '../../testing/fakes';
 import { RouteMapPage } from './route-map.page';
 
@@ -58,9 +58,15 @@ describe('RouteMapPage', () => {
         {
           provide: LoadingService,
           useValue: {
-            show: (autoClose = true) => loadingCalls.push(`show ${autoClose}`) && Promise.resolve(),
-            // Records whether the line was already drawn when the indicator went.
-            hide: () => loadingCalls.push(`hide, ${library.lines.length} line`) && Promise.resolve(),
+            async withLoading<T>(work: () => Promise<T>, autoClose = false): Promise<T> {
+              loadingCalls.push(`show ${autoClose}`);
+              try {
+                return await work();
+              } finally {
+                // Records whether the line was already drawn when the indicator went.
+                loadingCalls.push(`hide, ${library.lines.length} line`);
+              }
+            },
           },
         },
         {
@@ -78,7 +84,8 @@ describe('RouteMapPage', () => {
   });
 
   /** Opens the page the way the route history does: a navigation with the route as state "session". */
-  async function open(session?: RouteSession) {
+  async function open(given?: Partial<RouteSession>) {
+    const session: RouteSession | undefined = given && { type: 'Práctica', date: '2026-03-02T07:00:00', points: [], ...given };
     const harness = await RouterTestingHarness.create();
     await TestBed.inject(Router).navigateByUrl('/route-map', session ? { state: { session } } : {});
     harness.detectChanges();
@@ -241,7 +248,7 @@ describe('RouteMapPage', () => {
     { sessionOpen: true, root: 'menu' },
     { sessionOpen: false, root: 'login' },
   ])('opened without a route, goes to $root', async ({ sessionOpen, root }) => {
-    if (sessionOpen) TestBed.inject(DataService).setApprentice(new Apprentice({ changePass: true }));
+    if (sessionOpen) TestBed.inject(DataService).setApprentice(new Apprentice({ changePass: true, courses: [] }));
     const { page } = await open();
     await page.ionViewWillEnter();
     expect(rootCalls).toEqual([root]);

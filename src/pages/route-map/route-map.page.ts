@@ -8,10 +8,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
-import { LatLng, MapView } from '../../platform/map-library';
+import { HAND_OFFS } from '../../app/hand-offs';
+import { LatLng, MapView } from '../../platform/map-types';
 import { LoadingService } from '../../providers/loading.service';
 import { MapsService, RunningMarker, SnapToRoadsAnswer, TrackTimes } from '../../providers/maps.service';
-import { RoutePoint, RouteSession, isRouteSession } from '../../providers/route-records';
+import type { RoutePoint, RouteSession } from '@aprendiz-cea/contract';
 
 /** The Roads API takes at most this many positions per request. */
 export const POSITIONS_PER_REQUEST = 100;
@@ -30,7 +31,7 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(AppNavigation);
 
   /** The route, handed over by the route history as navigation state "session". */
-  readonly session = signal<RouteSession | undefined>(sessionOf(this.nav.state()?.['session']));
+  readonly session = signal<RouteSession | undefined>(this.nav.handOff(HAND_OFFS['route-map'])?.session);
   readonly map = signal<MapView | undefined>(undefined);
   private running: RunningMarker | undefined;
   private left = false;
@@ -41,25 +42,19 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
 
   async ionViewWillEnter(): Promise<void> {
     const session = this.session();
-    if (!session) {
-      // Opened without its route (a reload): back to where the session stands.
-      void this.nav.toRootDecision();
-      return;
-    }
+    // Opened without its route (a reload): the hand-off already went back to where the session stands.
+    if (!session) return;
     this.left = false;
-    await this.loading.show(false);
-    try {
+    // Down once the route is drawn, and also when there was nothing to draw or drawing failed.
+    await this.loading.withLoading(async () => {
       const map = await this.maps.initMap('map');
       this.map.set(map);
-      const points = session.points ?? [];
+      const points = session.points;
       if (points.length === 0) return;
       this.maps.routePlace(map, points);
       const times: TrackTimes = { firstTime: points[0].time, endTime: points[points.length - 1].time };
       await this.snapRoute(this.generateQueryString(points), times);
-    } finally {
-      // Once the route is drawn, and also when there was nothing to draw or drawing failed.
-      void this.loading.hide();
-    }
+    });
   }
 
   ionViewWillLeave(): void {
@@ -102,10 +97,6 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
     this.running?.stop();
     this.running = undefined;
   }
-}
-
-function sessionOf(value: unknown): RouteSession | undefined {
-  return isRouteSession(value) ? value : undefined;
 }
 
 function isEmpty(answer: SnapToRoadsAnswer): boolean {

@@ -11,10 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { ApiService } from '../../providers/api.service';
-import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from '../../providers/dates';
+import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
-import { ListControl, PagedList } from '../../providers/paged-list';
-import { RouteSession } from '../../providers/route-records';
+import { ListControl, PagedList } from '../../components/paged-list';
+import type { RouteSession } from '@aprendiz-cea/contract';
 
 /** The practice classes whose driven route was recorded. */
 @Component({
@@ -45,9 +45,7 @@ export class RoutesPage {
   /** Also runs on coming back from the map, so the list starts again from page 1. */
   async ionViewWillEnter(): Promise<void> {
     this.loadingData.set(true);
-    await this.loading.show(false);
-    await this.history.loadFirst();
-    void this.loading.hide();
+    await this.loading.withLoading(() => this.history.loadFirst());
     this.loadingData.set(false);
   }
 

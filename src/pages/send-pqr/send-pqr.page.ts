@@ -8,12 +8,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
 import { AlertsService } from '../../providers/alerts.service';
-import { ApiService, ComplaintForm } from '../../providers/api.service';
+import { COMPLAINT_TYPES, type ComplaintForm } from '@aprendiz-cea/contract';
+import { type City, citiesOf } from '@aprendiz-cea/contract/places';
+import { ApiService } from '../../providers/api.service';
 import { AppConstants } from '../../providers/app-constants';
 import { LoadingService } from '../../providers/loading.service';
-import { City, citiesOf } from '../../providers/places';
-
-export const COMPLAINT_TYPES = ['Apelación', 'Queja'];
 
 /** The form that files a complaint or an appeal. */
 @Component({

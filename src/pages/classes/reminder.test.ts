@@ -1,4 +1,4 @@
-import { ClassSession } from './class-session';
+import type { ClassSession } from '@aprendiz-cea/contract';
 import { reminderFor } from './reminder';
 
 const ROOM = { type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', location: '4.6533,-74.0636' };

@@ -1,6 +1,9 @@
 import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiResponse } from './api-response';
+import type { ApiResponse } from '@aprendiz-cea/contract';
+
+/** A page as the contract reads it: `data` is always a list, empty when the answer had none. */
+export type PageAnswer<T> = ApiResponse & { data: T[] };
 
 /** What a pull-to-refresh or infinite-scroll control offers its handler: ending its wait. */
 export interface ListControl {
@@ -17,7 +20,7 @@ export class PagedList<T> {
   readonly noMore = signal(false);
 
   constructor(
-    private readonly fetch: (page: number) => Observable<ApiResponse<T[]>>,
+    private readonly fetch: (page: number) => Observable<PageAnswer<T>>,
     private readonly endCode: string,
   ) {}
 
@@ -25,7 +28,7 @@ export class PagedList<T> {
   loadFirst(): Promise<void> {
     return new Promise((resolve) =>
       this.fetch(1).subscribe((answer) => {
-        this.reset(listOf(answer));
+        this.reset(answer.data);
         resolve();
       }),
     );
@@ -33,7 +36,7 @@ export class PagedList<T> {
 
   doRefresh(control: ListControl): void {
     this.fetch(1).subscribe((answer) => {
-      if (answer.success) this.reset(listOf(answer));
+      if (answer.success) this.reset(answer.data);
       control.complete();
     });
   }
@@ -43,7 +46,7 @@ export class PagedList<T> {
     this.page.set(page);
     this.fetch(page).subscribe((answer) => {
       if (answer.success) {
-        this.items.update((items) => [...items, ...listOf(answer)]);
+        this.items.update((items) => [...items, ...answer.data]);
       } else {
         this.page.update((current) => current - 1);
         if (answer.code === this.endCode) this.noMore.set(true);
@@ -62,8 +65,4 @@ export class PagedList<T> {
     this.page.set(1);
     this.noMore.set(false);
   }
-}
-
-function listOf<T>(answer: ApiResponse<T[]>): T[] {
-  return Array.isArray(answer.data) ? answer.data : [];
 }

@@ -1,4 +1,5 @@
-import { ClassSession, readDate, readTimeOfDay } from './class-session';
+import type { ClassSession } from '@aprendiz-cea/contract';
+import { readDate, readTimeOfDay } from './schedule-dates';
 import { sessionType } from './session-type';
 
 /** What the device calendar's new-event editor is filled with. */
@@ -13,7 +14,7 @@ export interface CalendarEvent {
 export function reminderFor(session: ClassSession): CalendarEvent {
   const room = session.classroom;
   const place = room
-    ? 'Centro ' + session.center + ' - ' + room.type + ' ' + room.nomenclature + ', Dirección: ' + room.address
+    ? 'Centro ' + session.center + ' - ' + (room.type ?? '') + ' ' + (room.nomenclature ?? '') + ', Dirección: ' + (room.address ?? '')
     : '';
   const notes = session.vehicleID ? '. Placa del vehículo: ' + session.vehicleID.licensePlate : '';
   // The session's local day at each time, so the offset is the one the zone has on that day.

@@ -1,4 +1,4 @@
-import { EXAM_HISTORIES, ExamAttempt, SESSION_HISTORIES } from './course-progress';
+import { EXAM_HISTORIES, type ExamAttempt, SESSION_HISTORIES } from '@aprendiz-cea/contract';
 
 export type HistoryLayout = 'sessions' | 'attempts' | 'none';
 

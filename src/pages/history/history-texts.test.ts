@@ -8,7 +8,7 @@ describe('history texts', () => {
     ['failed', 'REPROBADO'],
     ['Approved', 'REPROBADO'],
   ])('an attempt with status %s reads %s', (status, outcome) => {
-    expect(outcomeOf({ status })).toBe(outcome);
+    expect(outcomeOf({ date: '2026-03-02', status })).toBe(outcome);
   });
 
   it.each([

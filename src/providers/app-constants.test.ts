@@ -1,5 +1,5 @@
 import { AppConstants } from './app-constants';
-import { citiesOf } from './places';
+import { citiesOf } from '@aprendiz-cea/contract/places';
 
 describe('the departments and cities of Colombia', () => {
   const { departments, cities } = AppConstants;

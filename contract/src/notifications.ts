@@ -1,0 +1,20 @@
+import * as v from 'valibot';
+import { answerWith } from './envelope';
+import { Id, Text, listOrNone } from './wire';
+
+/** A notice the centre sent; "Pendiente" until seen, then "Vista". */
+export const NotificationItemSchema = v.object({
+  id: Id,
+  title: Text,
+  type: v.optional(Text),
+  date: v.optional(Text),
+  description: v.optional(Text),
+  status: v.optional(Text),
+});
+export type NotificationItem = v.InferOutput<typeof NotificationItemSchema>;
+
+export const NotificationsAnswerSchema = answerWith({ data: listOrNone(NotificationItemSchema) });
+export type NotificationsAnswer = v.InferOutput<typeof NotificationsAnswerSchema>;
+
+export const NotificationStatusBodySchema = v.strictObject({ alertID: Id });
+export type NotificationStatusBody = v.InferOutput<typeof NotificationStatusBodySchema>;
