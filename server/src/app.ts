@@ -17,7 +17,7 @@ import drivingRoutes from './routes/driving-routes/index.js';
 import notificationRoutes from './routes/notifications/index.js';
 import progressRoutes from './routes/progress/index.js';
 import roadsRoutes from './routes/roads/index.js';
-import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords, seedDemo } from './seed.js';
+import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords, type SeedMode, seedDemo } from './seed.js';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -33,6 +33,8 @@ export interface ServerOptions {
   outboxDir?: string;
   smtp?: SmtpOptions;
   mailFrom?: string;
+  /** What an empty database is filled with: the demo centre (the default) or nothing. */
+  seed?: SeedMode;
   demoPasswords?: DemoPasswords;
   loginRateLimit?: { max: number; timeWindow: number };
   logger?: boolean | { level?: string };
@@ -102,13 +104,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(auth);
 
-  app.register(async (instance) => {
-    await seedDemo(instance.db, {
-      passwords: options.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
-      hash: instance.passwords.hash,
-      now,
+  if ((options.seed ?? 'demo') === 'demo') {
+    app.register(async (instance) => {
+      await seedDemo(instance.db, instance.repos, {
+        passwords: options.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
+        hash: instance.passwords.hash,
+        now,
+      });
     });
-  });
+  }
 
   app.register(authRoutes, {
     prefix: '/api/auth',

@@ -31,8 +31,12 @@ console.log(
     `  app:    ${server.wwwDir ?? `(not served: ${wwwDir ?? '-'} does not exist)`}`,
     `  mail:   ${server.smtp !== undefined ? 'SMTP (SMTP_URL)' : `.eml files in ${server.outboxDir ?? '-'}`}`,
     `  clock:  ${server.now ? `fixed at ${server.now().toISOString()}` : 'system'}`,
-    'Demo accounts (passwords as seeded into an empty database):',
-    `  ${DEMO_USERNAMES.apprentice}  password ${passwords?.apprentice ?? ''}  (password already changed)`,
-    `  ${DEMO_USERNAMES.firstAccess}  password ${passwords?.firstAccess ?? ''}  (first access)`,
+    ...(server.seed === 'empty'
+      ? ['No demo accounts: SEED=empty leaves a new database empty.']
+      : [
+          'Demo accounts (passwords as seeded into an empty database):',
+          `  ${DEMO_USERNAMES.apprentice}  password ${passwords?.apprentice ?? ''}  (password already changed)`,
+          `  ${DEMO_USERNAMES.firstAccess}  password ${passwords?.firstAccess ?? ''}  (first access)`,
+        ]),
   ].join('\n'),
 );

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import { minutesBetween } from './dates.js';
+import type { AttemptRow, ProgressRepository } from './repositories/progress.js';
 
 export interface CompletedSession {
   date: string;
@@ -44,32 +44,6 @@ export interface CourseProgress {
 /** What the exam summary says under "Resultado:". */
 export const EXAM_STATUS = { approved: 'Aprobado', failed: 'Reprobado', none: 'Sin presentar' } as const;
 
-interface CourseRow {
-  id: number;
-  name: string;
-  hours_theory: number;
-  hours_garage: number;
-  hours_practical: number;
-}
-
-interface AttendedRow {
-  type: string;
-  day: string;
-  start: string;
-  end: string;
-  instructor: string;
-  topics: string;
-}
-
-interface AttemptRow {
-  exam: string;
-  day: string;
-  examiner: string;
-  status: string;
-  approved: number;
-  total: number;
-}
-
 const round = (value: number, digits: number): number => {
   const scale = 10 ** digits;
   return Math.round(value * scale) / scale;
@@ -102,29 +76,9 @@ function summary(attempts: AttemptRow[]): ExamSummary {
 }
 
 /** Every course of a user with its progress, computed from the classes attended and the exam attempts. */
-export function courseProgress(db: Database.Database, userId: number): CourseProgress[] {
-  const courses = db
-    .prepare<[number], CourseRow>(
-      `SELECT co.id, co.name, co.hours_theory, co.hours_garage, co.hours_practical
-         FROM user_courses uc JOIN courses co ON co.id = uc.course_id
-        WHERE uc.user_id = ? ORDER BY co.name, co.id`,
-    )
-    .all(userId);
-  const attendedQuery = db.prepare<[number, number], AttendedRow>(
-    `SELECT s.type, s.day, s.start, s."end" AS "end", i.full_name AS instructor, s.topics
-       FROM attendances a
-       JOIN class_sessions s ON s.id = a.session_id
-       JOIN instructors i ON i.id = s.instructor_id
-      WHERE a.user_id = ? AND s.course_id = ? AND s.type IN ('theory', 'garage', 'practice')
-      ORDER BY s.day DESC, s.start DESC, s.id DESC`,
-  );
-  const attemptsQuery = db.prepare<[number, number], AttemptRow>(
-    `SELECT exam, day, examiner, status, approved, total FROM exam_attempts
-      WHERE user_id = ? AND course_id = ? ORDER BY day DESC, id DESC`,
-  );
-
-  return courses.map((course) => {
-    const attended = attendedQuery.all(userId, course.id);
+export function courseProgress(repo: ProgressRepository, userId: number): CourseProgress[] {
+  return repo.courses(userId).map((course) => {
+    const attended = repo.attended(userId, course.id);
     const sessionsOf = (type: string): CompletedSession[] =>
       attended
         .filter((row) => row.type === type)
@@ -145,7 +99,7 @@ export function courseProgress(db: Database.Database, userId: number): CoursePro
     const done = [hoursOf(theorySessions), hoursOf(garageSessions), hoursOf(practicalSessions)] as const;
     const required = [course.hours_theory, course.hours_garage, course.hours_practical] as const;
     const counted = done.reduce((sum, hours, i) => sum + Math.min(hours, required[i] ?? 0), 0);
-    const attempts = attemptsQuery.all(userId, course.id);
+    const attempts = repo.attempts(userId, course.id);
 
     return {
       id: course.id,

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { AppError, CODES, MESSAGES } from './envelope.js';
 import { localInstant, minutesBetween } from './dates.js';
+import type { EnrolmentState, SessionRow } from './repositories/classes.js';
 
 export const SESSION_TYPES = ['theory', 'garage', 'practice', 'pedagogical', 'texam', 'pexam'] as const;
 export type SessionType = (typeof SESSION_TYPES)[number];
@@ -80,48 +80,10 @@ export const classSessionSchema = {
   },
 } as const;
 
-interface SessionRow {
-  id: number;
-  type: string;
-  day: string;
-  start: string;
-  end: string;
-  center: string;
-  category: string;
-  room_type: string | null;
-  nomenclature: string | null;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  brand: string | null;
-  line: string | null;
-  plates: string | null;
-  apprentice: string | null;
-}
-
-/**
- * The sessions a user may see: the group classes of their centre for their courses, and the
- * practice classes and practical exams held for them alone. Expects the parameter @userId.
- */
-const VISIBLE = `
-  s.center_id = (SELECT center_id FROM users WHERE id = @userId)
-  AND (s.apprentice_id = @userId
-       OR (s.apprentice_id IS NULL AND s.course_id IN (SELECT course_id FROM user_courses WHERE user_id = @userId)))`;
-
-const SESSION_COLUMNS = `
-  s.id, s.type, s.day, s.start, s."end" AS "end", c.name AS center, co.license_category AS category,
-  r.type AS room_type, r.nomenclature, r.address, r.latitude, r.longitude,
-  v.brand, v.line, v.plates, a.full_name AS apprentice
-  FROM class_sessions s
-  JOIN centers c ON c.id = s.center_id
-  JOIN courses co ON co.id = s.course_id
-  LEFT JOIN classrooms r ON r.id = s.classroom_id
-  LEFT JOIN vehicles v ON v.id = s.vehicle_id
-  LEFT JOIN users a ON a.id = s.apprentice_id`;
-
 const hours = (start: string, end: string): number => Math.round((minutesBetween(start, end) / 60) * 100) / 100;
 
-function toClassSession(row: SessionRow): ClassSession {
+/** A class as the app reads it: only the members its kind has. */
+export function toClassSession(row: SessionRow): ClassSession {
   const session: ClassSession = {
     id: row.id,
     type: row.type,
@@ -150,40 +112,8 @@ function toClassSession(row: SessionRow): ClassSession {
   return session;
 }
 
-/** The sessions a user may see from one day to another (both included), by day and start time. */
-export function visibleSessions(db: Database.Database, userId: number, from: string, to: string): ClassSession[] {
-  return db
-    .prepare<{ userId: number; from: string; to: string }, SessionRow>(
-      `SELECT ${SESSION_COLUMNS} WHERE ${VISIBLE} AND s.day BETWEEN @from AND @to ORDER BY s.day, s.start, s.id`,
-    )
-    .all({ userId, from, to })
-    .map(toClassSession);
-}
-
-interface EnrolmentState {
-  type: string;
-  day: string;
-  start: string;
-  capacity: number;
-  taken: number;
-  mine: number;
-}
-
-/** Why a user may not enrol in a session, or undefined when they may. */
-export function enrolmentRefusal(
-  db: Database.Database,
-  userId: number,
-  sessionId: number,
-  now: Date,
-): AppError | undefined {
-  const state = db
-    .prepare<{ userId: number; sessionId: number }, EnrolmentState>(
-      `SELECT s.type, s.day, s.start, s.capacity,
-              (SELECT count(*) FROM enrolments e WHERE e.session_id = s.id) AS taken,
-              (SELECT count(*) FROM enrolments e WHERE e.session_id = s.id AND e.user_id = @userId) AS mine
-         FROM class_sessions s WHERE s.id = @sessionId AND ${VISIBLE}`,
-    )
-    .get({ userId, sessionId });
+/** Why a user may not enrol in a class, given its state (undefined: not one they may see), or undefined when they may. */
+export function enrolmentRefusal(state: EnrolmentState | undefined, now: Date): AppError | undefined {
   // Someone else's practice class answers like an unknown one, so ids reveal nothing.
   if (state === undefined) return new AppError(404, MESSAGES.sessionNotFound);
   if (!ENROLLABLE_TYPES.includes(state.type)) {
@@ -195,20 +125,4 @@ export function enrolmentRefusal(
   }
   if (state.taken >= state.capacity) return new AppError(409, MESSAGES.sessionFull, CODES.sessionFull);
   return undefined;
-}
-
-/**
- * Checks and takes the seat in one write transaction, so two requests (or two server processes on
- * the same file) cannot both take the last seat; a refusal rolls back and is thrown.
- */
-export function enrol(db: Database.Database, userId: number, sessionId: number, now: Date): void {
-  db.transaction(() => {
-    const refusal = enrolmentRefusal(db, userId, sessionId, now);
-    if (refusal !== undefined) throw refusal;
-    db.prepare('INSERT INTO enrolments (session_id, user_id, enrolled_at) VALUES (?, ?, ?)').run(
-      sessionId,
-      userId,
-      now.toISOString(),
-    );
-  }).immediate();
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
-import { DEFAULT_DEMO_PASSWORDS } from './seed.js';
+import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
 
 export interface Settings {
   port: number;
@@ -21,6 +21,14 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   }
   return value;
+}
+
+function seedMode(env: Env): SeedMode {
+  const text = env['SEED'];
+  if (text === undefined || text === '') return 'demo';
+  const mode = SEED_MODES.find((m) => m === text);
+  if (mode === undefined) throw new Error(`SEED must be one of ${SEED_MODES.join(', ')}`);
+  return mode;
 }
 
 /** The secret from JWT_SECRET, else the one kept in DATA_DIR/jwt-secret, made on the first start. */
@@ -61,6 +69,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 60 * 60),
     wwwDir: resolve(env['WWW_DIR'] || join(repoRoot, 'www')),
     outboxDir: join(dataDir, 'outbox'),
+    seed: seedMode(env),
     demoPasswords: {
       apprentice: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.apprentice,
       firstAccess: env['DEMO_FIRST_ACCESS_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.firstAccess,

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { demoTokens, get, post, testServer } from './helpers.js';
+import { get, givenApprentice, post, readOutbox, tempDir, testServer } from './helpers.js';
 
 const PROTECTED: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
   ['GET', '/api/apprentice/payments/'],
@@ -26,16 +26,33 @@ describe('routes of the signed-in apprentice', () => {
     }
   });
 
+  it('answers every route with the statements prepared when the database opened', async () => {
+    const outboxDir = tempDir('outbox');
+    const app = testServer({ outboxDir });
+    const me = await givenApprentice(app, { username: 'prepara@cea-prueba.co', password: 'Prepara#2026' });
+    const prepare = vi.spyOn(app.db, 'prepare');
+    for (const [method, url, body] of PROTECTED) {
+      const res = method === 'GET' ? await get(app, url, me.token) : await post(app, url, body, me.token);
+      expect(res.statusCode).toBeLessThan(500);
+    }
+    await post(app, '/api/auth/login', { username: 'prepara@cea-prueba.co', password: 'Prepara#2026' });
+    const changed = { oldPassword: 'Prepara#2026', newPassword: 'Otra#2026x', passwordConfirmation: 'Otra#2026x' };
+    expect((await post(app, '/api/auth/change-password', changed, me.token)).statusCode).toBe(200);
+    await post(app, '/api/auth/reset-password', { username: 'prepara@cea-prueba.co' });
+    expect(readOutbox(outboxDir)).toHaveLength(1);
+    expect(prepare).not.toHaveBeenCalled();
+  });
+
   const LISTS = ['/api/alerts/', '/api/complaints/', '/api/sessions/routes/'];
   const BAD_PAGES = ['', '?page=', '?page=0', '?page=-1', '?page=1.5', '?page=uno', '?page=01', '?page=1&page=2', '?page=1234567890', '?page=1&size=50'];
 
   it.each(LISTS)('%s takes only a whole page number from 1', async (list) => {
     const app = testServer();
-    const { laura } = await demoTokens(app);
+    const { token } = await givenApprentice(app);
     for (const query of BAD_PAGES) {
-      const res = await get(app, `${list}${query}`, laura);
+      const res = await get(app, `${list}${query}`, token);
       expect([query, res.statusCode, res.json()]).toEqual([query, 400, { success: false, message: MESSAGES.invalidRequest }]);
     }
-    expect((await get(app, `${list}?page=1`, laura)).json()).toMatchObject({ success: true });
+    expect((await get(app, `${list}?page=1`, token)).json()).toMatchObject({ success: true });
   });
 });

@@ -1,11 +1,12 @@
 import { SignJWT, decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { generateIssuedPassword, meetsPasswordRules } from '../src/plugins/app/passwords.js';
-import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
-import { FIXED_NOW, JWT_SECRET, login, post, testServer, tokenFor } from './helpers.js';
+import type { FastifyInstance } from 'fastify';
+import { FIXED_NOW, JWT_SECRET, givenApprentice, login, post, testServer, tokenFor } from './helpers.js';
 
 const URL = '/api/auth/change-password';
-const OLD = DEFAULT_DEMO_PASSWORDS.firstAccess;
+const USER = 'nuevo@cea-prueba.co';
+const OLD = 'Temporal#2026';
 const NEW = 'Ñandú#2027x';
 const expired = { success: false, message: 'Su sesión ha expirado, por favor ingrese nuevamente.' };
 const change = (oldPassword: string, newPassword: string, passwordConfirmation = newPassword) => ({
@@ -16,38 +17,56 @@ const change = (oldPassword: string, newPassword: string, passwordConfirmation =
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const secondsAt = (date: Date) => Math.floor(date.getTime() / 1000);
-const sign = (alg: string, secret: string, payload: Record<string, unknown>, iat = secondsAt(FIXED_NOW)) =>
+const sign = (alg: string, secret: string, sub: number, payload: Record<string, unknown>, iat = secondsAt(FIXED_NOW)) =>
   new SignJWT(payload)
     .setProtectedHeader({ alg })
-    .setSubject(String(payload['sub'] ?? '2'))
+    .setSubject(String(sub))
     .setIssuedAt(iat)
     .setExpirationTime(iat + 3600)
     .sign(new TextEncoder().encode(secret));
 
+/** An apprentice on first access with the issued password OLD, beside another apprentice; gives their ids. */
+async function firstAccess(app: FastifyInstance): Promise<{ userId: number; otherId: number }> {
+  const other = await givenApprentice(app);
+  const { id } = await givenApprentice(app, { username: USER, password: OLD, changePass: false });
+  return { userId: id, otherId: other.id };
+}
+
 describe('token guard (probed through change-password)', () => {
-  it.each<[string, (valid: string) => Promise<string | undefined>]>([
+  type Ids = { userId: number; otherId: number };
+  it.each<[string, (valid: string, ids: Ids) => Promise<string | undefined>]>([
     ['no Authorization header', async () => undefined],
     ['a token that is not a JWT', async () => 'not-a-token'],
-    ['a tampered payload', async (valid) => {
+    ["a payload changed to another apprentice's id", async (valid, { otherId }) => {
       const [head, , sig] = valid.split('.');
-      return `${head}.${b64({ ...decodeJwt(valid), sub: '1' })}.${sig}`;
+      return `${head}.${b64({ ...decodeJwt(valid), sub: String(otherId) })}.${sig}`;
     }],
     ['alg "none"', async (valid) => `${b64({ alg: 'none', typ: 'JWT' })}.${valid.split('.')[1]}.`],
-    ['HS512 with the right secret', async () => sign('HS512', JWT_SECRET, { ver: 0 })],
-    ['HS256 with another secret', async () => sign('HS256', 'another-secret-0123456789abcdefghijk', { ver: 0 })],
-    ['an expired token', async () => sign('HS256', JWT_SECRET, { ver: 0 }, secondsAt(FIXED_NOW) - 7200)],
-    ['no token version', async () => sign('HS256', JWT_SECRET, {})],
-    ['a user that does not exist', async () => sign('HS256', JWT_SECRET, { sub: '999', ver: 0 })],
+    ['HS512 with the right secret', async (_, { userId }) => sign('HS512', JWT_SECRET, userId, { ver: 0 })],
+    ['HS256 with another secret', async (_, { userId }) => sign('HS256', 'another-secret-0123456789abcdefghijk', userId, { ver: 0 })],
+    ['an expired token', async (_, { userId }) => sign('HS256', JWT_SECRET, userId, { ver: 0 }, secondsAt(FIXED_NOW) - 7200)],
+    ['no token version', async (_, { userId }) => sign('HS256', JWT_SECRET, userId, {})],
+    ['a user that does not exist', async () => sign('HS256', JWT_SECRET, 999, { ver: 0 })],
   ])('answers 401 for %s', async (_, makeToken) => {
     const app = testServer();
-    const token = await makeToken(await tokenFor(app, DEMO_USERNAMES.firstAccess, OLD));
+    const ids = await firstAccess(app);
+    const token = await makeToken(await tokenFor(app, USER, OLD), ids);
     const res = await post(app, URL, change(OLD, NEW), token);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(expired);
   });
 
+  it('admits a token signed like the server\'s own, so the cases above fail for their one fault', async () => {
+    const app = testServer();
+    const { userId } = await firstAccess(app);
+    const res = await post(app, URL, change('wrong', NEW), await sign('HS256', JWT_SECRET, userId, { ver: 0 }));
+    expect(res.json()).toMatchObject({ code: 'BPW' });
+  });
+
   it('checks the token before the body', async () => {
-    const res = await post(testServer(), URL, { oldPassword: 1 });
+    const app = testServer();
+    await firstAccess(app);
+    const res = await post(app, URL, { oldPassword: 1 });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(expired);
   });
@@ -55,7 +74,8 @@ describe('token guard (probed through change-password)', () => {
   it('refuses a token once the server clock passes its expiry', async () => {
     let clock = FIXED_NOW;
     const app = testServer({ now: () => clock, tokenTtlSeconds: 600 });
-    const token = await tokenFor(app, DEMO_USERNAMES.firstAccess, OLD);
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
 
     clock = new Date(FIXED_NOW.getTime() + 599_000);
     expect((await post(app, URL, change('wrong', NEW), token)).json()).toMatchObject({ code: 'BPW' });
@@ -82,11 +102,12 @@ describe('POST /api/auth/change-password', () => {
     ['no special character', change(OLD, 'Abcd1xyzñ'), ipl],
   ])('refuses %s', async (_, body, expected) => {
     const app = testServer();
-    const token = await tokenFor(app, DEMO_USERNAMES.firstAccess, OLD);
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
     const res = await post(app, URL, body, token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual(expected);
-    expect((await login(app, DEMO_USERNAMES.firstAccess, OLD)).statusCode).toBe(200);
+    expect((await login(app, USER, OLD)).statusCode).toBe(200);
   });
 
   it.each([
@@ -94,7 +115,8 @@ describe('POST /api/auth/change-password', () => {
     ['a number for the confirmation', { ...change(OLD, NEW), passwordConfirmation: 12345678 }],
   ])('refuses a body with %s as an invalid request', async (_, body) => {
     const app = testServer();
-    const token = await tokenFor(app, DEMO_USERNAMES.firstAccess, OLD);
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
     const res = await post(app, URL, body, token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'La solicitud no es válida.' });
@@ -102,8 +124,9 @@ describe('POST /api/auth/change-password', () => {
 
   it('changes the password, retires earlier tokens and marks the account as changed', async () => {
     const app = testServer();
-    const earlier = await tokenFor(app, DEMO_USERNAMES.firstAccess, OLD);
-    const current = await tokenFor(app, DEMO_USERNAMES.firstAccess, OLD);
+    await firstAccess(app);
+    const earlier = await tokenFor(app, USER, OLD);
+    const current = await tokenFor(app, USER, OLD);
 
     const res = await post(app, URL, change(OLD, NEW), current);
     expect(res.statusCode).toBe(200);
@@ -114,8 +137,8 @@ describe('POST /api/auth/change-password', () => {
       expect(again.statusCode).toBe(401);
       expect(again.json()).toEqual(expired);
     }
-    expect((await login(app, DEMO_USERNAMES.firstAccess, OLD)).statusCode).toBe(401);
-    const fresh = await login(app, DEMO_USERNAMES.firstAccess, NEW);
+    expect((await login(app, USER, OLD)).statusCode).toBe(401);
+    const fresh = await login(app, USER, NEW);
     expect(fresh.statusCode).toBe(200);
     expect(fresh.json().data.changePass).toBe(true);
     expect(decodeJwt(fresh.json().token)['ver']).toBe(1);

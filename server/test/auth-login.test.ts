@@ -1,13 +1,33 @@
+import type { FastifyInstance } from 'fastify';
 import { jwtVerify } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
-import { FIXED_NOW, JWT_SECRET, login, post, testServer } from './helpers.js';
+import { FIXED_NOW, JWT_SECRET, givenApprentice, givenCentre, givenCourse, login, post, testServer } from './helpers.js';
+
+const PASSWORD = 'Aprendiz#2026';
+const FIRST_PASSWORD = 'Temporal#2026';
+
+/** Two apprentices of one centre who can sign in: one who changed the issued password, one on first access. */
+async function accounts(app: FastifyInstance) {
+  const centre = await givenCentre(app, 'CEA de Prueba Bogotá');
+  // B1 is stored first, yet the record lists the courses by name.
+  const b1 = await givenCourse(app, { name: 'Licencia de conducción B1', category: 'B1' });
+  const a2 = await givenCourse(app, { name: 'Licencia de conducción A2', category: 'A2' });
+  await givenApprentice(app, {
+    centre, courses: [b1, a2], password: PASSWORD, changePass: true,
+    username: 'laura@cea-prueba.co', fullName: 'Laura Marcela Gómez Rincón', docNumber: '1020304050',
+    phone: '6017654321', cellphone: '3101234567',
+  });
+  await givenApprentice(app, {
+    centre, courses: [b1], password: FIRST_PASSWORD, changePass: false,
+    username: 'andres@cea-prueba.co', email: 'andres.rojas@correo-prueba.co', fullName: 'Andrés Felipe Rojas Castro',
+  });
+}
 
 const laura = {
   full_name: 'Laura Marcela Gómez Rincón',
   role: 'Apprentice',
-  email: DEMO_USERNAMES.apprentice,
+  email: 'laura@cea-prueba.co',
   docType: 'CC',
   docNumber: '1020304050',
   courses: [
@@ -17,23 +37,25 @@ const laura = {
   changePass: true,
   phoneNumber: '6017654321',
   cellphoneNumber: '3101234567',
-  centerName: 'CEA Demo Bogotá',
+  centerName: 'CEA de Prueba Bogotá',
 };
 
 const andres = {
   full_name: 'Andrés Felipe Rojas Castro',
-  email: DEMO_USERNAMES.firstAccess,
+  email: 'andres.rojas@correo-prueba.co',
   courses: [{ id: expect.any(Number), name: 'Licencia de conducción B1' }],
   changePass: false,
+  phoneNumber: '',
 };
 
 describe('POST /api/auth/login', () => {
   it.each([
-    ['demo apprentice', DEMO_USERNAMES.apprentice, DEFAULT_DEMO_PASSWORDS.apprentice, laura],
-    ['user name in capitals', ' APRENDIZ@CEA-Demo.CO ', DEFAULT_DEMO_PASSWORDS.apprentice, laura],
-    ['first-access apprentice', DEMO_USERNAMES.firstAccess, DEFAULT_DEMO_PASSWORDS.firstAccess, andres],
+    ['apprentice', 'laura@cea-prueba.co', PASSWORD, laura],
+    ['user name in capitals', ' LAURA@CEA-Prueba.CO ', PASSWORD, laura],
+    ['first-access apprentice', 'andres@cea-prueba.co', FIRST_PASSWORD, andres],
   ])('signs in the %s with a token carrying the user record', async (_, username, password, expected) => {
     const app = testServer();
+    await accounts(app);
     const res = await login(app, username, password);
 
     expect(res.statusCode).toBe(200);
@@ -59,10 +81,13 @@ describe('POST /api/auth/login', () => {
 
   it('gives one answer for a wrong password and for an unknown user', async () => {
     const app = testServer();
+    await accounts(app);
     const answers = await Promise.all([
-      login(app, DEMO_USERNAMES.apprentice, 'Aprendiz#2025'),
-      login(app, DEMO_USERNAMES.apprentice, DEFAULT_DEMO_PASSWORDS.firstAccess),
-      login(app, 'nadie@cea-demo.co', DEFAULT_DEMO_PASSWORDS.apprentice),
+      login(app, 'laura@cea-prueba.co', 'Aprendiz#2025'),
+      login(app, 'laura@cea-prueba.co', FIRST_PASSWORD),
+      // The e-mail address is not a user name.
+      login(app, 'andres.rojas@correo-prueba.co', FIRST_PASSWORD),
+      login(app, 'nadie@cea-prueba.co', PASSWORD),
       login(app, '', ''),
     ]);
     for (const res of answers) {
@@ -72,13 +97,15 @@ describe('POST /api/auth/login', () => {
   });
 
   it.each([
-    ['an extra member', { username: DEMO_USERNAMES.apprentice, password: DEFAULT_DEMO_PASSWORDS.apprentice, remember: true }],
-    ['a number for the password', { username: DEMO_USERNAMES.apprentice, password: 2026 }],
-    ['a list for the user name', { username: [DEMO_USERNAMES.apprentice], password: DEFAULT_DEMO_PASSWORDS.apprentice }],
-    ['no password', { username: DEMO_USERNAMES.apprentice }],
+    ['an extra member', { username: 'laura@cea-prueba.co', password: PASSWORD, remember: true }],
+    ['a number for the password', { username: 'laura@cea-prueba.co', password: 2026 }],
+    ['a list for the user name', { username: ['laura@cea-prueba.co'], password: PASSWORD }],
+    ['no password', { username: 'laura@cea-prueba.co' }],
     ['no object', 'aprendiz'],
   ])('refuses a body with %s as an invalid request', async (_, payload) => {
-    const res = await post(testServer(), '/api/auth/login', payload);
+    const app = testServer();
+    await accounts(app);
+    const res = await post(app, '/api/auth/login', payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'La solicitud no es válida.' });
   });
@@ -100,18 +127,19 @@ describe('rate limit of the routes without a token', () => {
 
   it('stops guessing at one account, even with the right password, but not other accounts', async () => {
     const app = testServer({ loginRateLimit: { max: 3, timeWindow: 60_000 } });
-    for (let i = 0; i < 3; i++) expect((await login(app, DEMO_USERNAMES.apprentice, `Malo#${i}x`)).statusCode).toBe(401);
+    await accounts(app);
+    for (let i = 0; i < 3; i++) expect((await login(app, 'laura@cea-prueba.co', `Malo#${i}x`)).statusCode).toBe(401);
 
-    const blocked = await login(app, DEMO_USERNAMES.apprentice.toUpperCase(), DEFAULT_DEMO_PASSWORDS.apprentice);
+    const blocked = await login(app, 'LAURA@cea-prueba.co', PASSWORD);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual(limited);
 
-    expect((await login(app, DEMO_USERNAMES.firstAccess, DEFAULT_DEMO_PASSWORDS.firstAccess)).statusCode).toBe(200);
+    expect((await login(app, 'andres@cea-prueba.co', FIRST_PASSWORD)).statusCode).toBe(200);
   });
 
   it('limits password reset requests too', async () => {
     const app = testServer({ loginRateLimit: { max: 2, timeWindow: 60_000 }, outboxDir: undefined });
-    const ask = () => post(app, '/api/auth/reset-password', { username: 'nadie@cea-demo.co' });
+    const ask = () => post(app, '/api/auth/reset-password', { username: 'nadie@cea-prueba.co' });
     expect((await ask()).statusCode).toBe(200);
     expect((await ask()).statusCode).toBe(200);
     const blocked = await ask();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { FIXED_NOW, demoTokens, get, post, testServer } from './helpers.js';
+import { FIXED_NOW, get, givenApprentice, givenComplaints, post, testServer } from './helpers.js';
 
 interface Complaint {
   id: number;
@@ -32,51 +32,64 @@ const countOf = (app: FastifyInstance): number =>
 describe('GET /api/complaints/', () => {
   it("lists the caller's complaints newest first, with the state and the centre's answer", async () => {
     const app = testServer();
-    const { laura, andres } = await demoTokens(app);
-    const mine = await list(app, laura);
-
-    expect(mine.map((c) => [c.type, c.status])).toEqual([
-      ['Queja', 'Radicada'],
-      ['Queja', 'En trámite'],
-      ['Apelación', 'Resuelta'],
-      ['Queja', 'Resuelta'],
-      ['Queja', 'Resuelta'],
+    const me = await givenApprentice(app);
+    const other = await givenApprentice(app);
+    await givenComplaints(app, me.id, [
+      { subject: 'Cobro duplicado', status: 'En trámite', answer: 'Estamos verificando.', filedAt: '2026-02-25T13:15:00.000Z' },
+      {
+        type: 'Apelación', department: 'Boyacá', city: 'Tunja', subject: 'Apelación del examen práctico',
+        description: 'Solicito revisar el recorrido.', status: 'Resuelta', answer: 'Se confirma el resultado.',
+        filedAt: '2026-02-11T15:05:00.000Z',
+      },
+      { subject: 'Demora en la programación', filedAt: '2026-02-28T00:40:00.000Z' },
     ]);
-    expect(Object.keys(mine[0] ?? {}).sort()).toEqual(
-      ['answer', 'city', 'date', 'department', 'description', 'id', 'status', 'subject', 'type'],
-    );
-    expect(mine[2]).toMatchObject({
-      subject: 'Apelación del resultado del examen práctico B1',
+    await givenComplaints(app, other.id, [{ subject: 'De otro aprendiz' }]);
+    const mine = await list(app, me.token);
+
+    expect(mine.map((c) => [c.subject, c.status])).toEqual([
+      ['Demora en la programación', 'Radicada'],
+      ['Cobro duplicado', 'En trámite'],
+      ['Apelación del examen práctico', 'Resuelta'],
+    ]);
+    expect(mine[2]).toEqual({
+      id: expect.any(Number),
+      type: 'Apelación',
+      department: 'Boyacá',
+      city: 'Tunja',
+      subject: 'Apelación del examen práctico',
+      description: 'Solicito revisar el recorrido.',
+      status: 'Resuelta',
+      answer: 'Se confirma el resultado.',
       date: '2026-02-11T10:05:00-05:00',
-      answer: expect.stringContaining('comité académico'),
     });
-    expect((await get(app, '/api/complaints/?page=2', laura)).json()).toEqual({
+    expect((await get(app, '/api/complaints/?page=2', me.token)).json()).toEqual({
       success: false,
       message: MESSAGES.noMoreComplaints,
       code: 'CNF',
     });
-    expect(await list(app, andres)).toEqual([]);
+    expect(await list(app, (await givenApprentice(app)).token)).toEqual([]);
   });
 
   it('pages ten at a time', async () => {
     const app = testServer();
-    const { laura } = await demoTokens(app);
+    const me = await givenApprentice(app);
+    await givenComplaints(app, me.id, Array.from({ length: 5 }, (_, i) => ({ subject: `Antes ${i + 1}` })));
     for (let i = 0; i < 7; i++) {
-      expect((await post(app, '/api/complaints/', { ...GUAINIA, subject: `Asunto ${i}` }, laura)).statusCode).toBe(201);
+      expect((await post(app, '/api/complaints/', { ...GUAINIA, subject: `Asunto ${i}` }, me.token)).statusCode).toBe(201);
     }
-    expect((await list(app, laura, 1)).length).toBe(10);
-    expect((await list(app, laura, 2)).map((c) => c.subject)).toEqual([
-      'Estado del vehículo de prácticas',
-      'Certificado de asistencia',
-    ]);
-    expect((await get(app, '/api/complaints/?page=3', laura)).json()).toMatchObject({ code: 'CNF' });
+    expect((await list(app, me.token, 1)).length).toBe(10);
+    expect((await list(app, me.token, 2)).map((c) => c.subject)).toEqual(['Antes 4', 'Antes 5']);
+    expect((await get(app, '/api/complaints/?page=3', me.token)).json()).toMatchObject({ code: 'CNF' });
   });
 });
 
 describe('POST /api/complaints/', () => {
   it('files a complaint as "Radicada" with the names sent, first in the list', async () => {
     const app = testServer();
-    const { laura, andres } = await demoTokens(app);
+    const me = await givenApprentice(app);
+    const laura = me.token;
+    const { token: andres } = await givenApprentice(app);
+    await givenComplaints(app, me.id, [{ subject: 'Una anterior' }]);
     const res = await post(app, '/api/complaints/', { ...GUAINIA, subject: '  Horario de atención ', description: '\n La recepción cerró antes de la hora anunciada. ' }, laura);
 
     expect(res.statusCode).toBe(201);
@@ -88,7 +101,9 @@ describe('POST /api/complaints/', () => {
       date: '2026-03-02T08:00:00-05:00',
     };
     expect(res.json()).toEqual({ success: true, message: 'Se ha registrado su reclamación correctamente', data: filed });
-    expect((await list(app, laura))[0]).toEqual(filed);
+    const mine = await list(app, laura);
+    expect(mine.map((c) => c.subject)).toEqual(['Horario de atención', 'Una anterior']);
+    expect(mine[0]).toEqual(filed);
     expect(await list(app, andres)).toEqual([]);
   });
 
@@ -108,7 +123,7 @@ describe('POST /api/complaints/', () => {
     ['no city', { city: undefined }, MESSAGES.invalidRequest],
   ])('refuses %s and stores nothing', async (_, change, message) => {
     const app = testServer();
-    const { laura } = await demoTokens(app);
+    const { token: laura } = await givenApprentice(app);
     const before = countOf(app);
     const res = await post(app, '/api/complaints/', { ...GUAINIA, ...change }, laura);
     expect(res.statusCode).toBe(400);
@@ -118,7 +133,7 @@ describe('POST /api/complaints/', () => {
 
   it('accepts the longest subject and description, counted in characters, and names typed with combining accents', async () => {
     const app = testServer();
-    const { laura } = await demoTokens(app);
+    const { token: laura } = await givenApprentice(app);
     const body = {
       type: 'Apelación'.normalize('NFD'),
       department: 'Bolívar'.normalize('NFD'),
@@ -134,7 +149,8 @@ describe('POST /api/complaints/', () => {
   it('stores an identical complaint from the same apprentice once within ten minutes', async () => {
     let now = FIXED_NOW;
     const app = testServer({ now: () => now });
-    const { laura, andres } = await demoTokens(app);
+    const { token: laura } = await givenApprentice(app);
+    const { token: andres } = await givenApprentice(app);
     const first = await post(app, '/api/complaints/', GUAINIA, laura);
     const before = countOf(app);
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { demoTokens, get, testServer } from './helpers.js';
+import { get, givenApprentice, givenCentre, givenClass, givenCourse, givenRoute, testServer } from './helpers.js';
 
 interface Point {
   latitude?: number;
@@ -24,75 +24,73 @@ interface Route {
   points: Point[];
 }
 
-const routes = async (app: FastifyInstance, token: string): Promise<Route[]> =>
-  (await get(app, '/api/sessions/routes/?page=1', token)).json().data;
+const routes = async (app: FastifyInstance, token: string, page = 1): Promise<Route[]> =>
+  (await get(app, `/api/sessions/routes/?page=${page}`, token)).json().data;
 
-const track = (route: Route | undefined) => (route?.points ?? []).filter((p) => p.latitude !== undefined);
+/** An apprentice of a centre, and a way to record one of their practice classes or practical exams. */
+async function fixture(app: FastifyInstance) {
+  const centre = await givenCentre(app);
+  const course = await givenCourse(app);
+  const me = await givenApprentice(app, { centre, courses: [course], fullName: 'Laura Marcela Gómez Rincón' });
+  const recordedClass = (day: string, start: string, type: 'practice' | 'pexam' = 'practice') =>
+    givenClass(app, { centre, course, type, day, start, end: `${Number(start.slice(0, 2)) + 1}:00`.padStart(5, '0'), apprentice: me.id });
+  return { me, recordedClass };
+}
 
 describe('GET /api/sessions/routes/', () => {
-  it("lists the caller's recorded routes newest first, with their track and evaluated items", async () => {
+  it("lists the caller's recorded routes newest first, with their track points and evaluated items in order", async () => {
     const app = testServer();
-    const { laura } = await demoTokens(app);
-    const list = await routes(app, laura);
-
-    expect(list.map((r) => [r.type, r.date, r.start, track(r).length, r.points.length])).toEqual([
-      ['Examen práctico', '2026-02-24T09:00:00-05:00', '09:00', 250, 256],
-      ['Práctica', '2026-02-20T07:00:00-05:00', '07:00', 101, 103],
-      ['Práctica', '2026-02-15T07:00:00-05:00', '07:00', 100, 100],
-      ['Examen práctico', '2026-02-10T09:00:00-05:00', '09:00', 180, 185],
-      ['Práctica', '2026-02-08T07:00:00-05:00', '07:00', 1, 1],
-      ['Práctica', '2026-02-05T07:00:00-05:00', '07:00', 60, 60],
-      ['Práctica', '2026-02-02T07:00:00-05:00', '07:00', 45, 45],
-      ['Práctica', '2026-01-30T07:00:00-05:00', '07:00', 30, 30],
+    const { me, recordedClass } = await fixture(app);
+    const practice = await givenRoute(app, await recordedClass('2026-02-20', '07:00'), [
+      { latitude: 4.6501, longitude: -74.0601, time: '20/02/2026 07:00:00 am', description: 'Punto de partida', role: 'first' },
+      { latitude: 4.6502, longitude: -74.0602, time: '20/02/2026 07:00:20 am' },
+      { latitude: 4.6502, longitude: -74.0602, answer: 'Aprobado', item: 'Parqueo en paralelo', datatime: '2026-02-20T12:00:25.000Z' },
+      { latitude: 4.6503, longitude: -74.0603, answer: 'Reprobado', datatime: '2026-02-20T12:00:30.000Z' },
+      { latitude: 4.6504, longitude: -74.0604, time: '20/02/2026 07:55:40 am', description: 'Punto de llegada', role: 'last' },
     ]);
-    expect(list.every((r) => r.apprentice === 'Laura Marcela Gómez Rincón')).toBe(true);
-    expect(Object.keys(list[0] ?? {}).sort()).toEqual(['apprentice', 'date', 'id', 'points', 'start', 'type']);
+    const exam = await givenRoute(app, await recordedClass('2026-02-24', '09:00', 'pexam'), [
+      { latitude: 4.66, longitude: -74.07, time: '24/02/2026 09:00:00 am' },
+    ]);
+    // Stored after the exam, but the class came earlier.
+    const earlier = await givenRoute(app, await recordedClass('2026-02-20', '06:00'), [
+      { latitude: 4.65, longitude: -74.06, time: '20/02/2026 06:00:00 am' },
+    ]);
 
-    const exam = list[0]?.points ?? [];
-    expect(exam[0]).toEqual({
-      latitude: expect.any(Number),
-      longitude: expect.any(Number),
-      time: '24/02/2026 09:00:00 am',
-      description: 'Punto de partida',
-      role: 'first',
-    });
-    expect(exam.map((p) => p.role).filter(Boolean)).toEqual(['first', 'init', 'mark', 'mark', 'mark', 'end', 'last']);
-    const items = exam.filter((p) => p.answer !== undefined);
-    expect(items.map((p) => p.answer)).toEqual(['Aprobado', 'Aprobado', 'Reprobado', 'Aprobado', 'Aprobado', 'Reprobado']);
-    for (const item of items) {
-      expect(Object.keys(item).sort()).toEqual(['answer', 'coordinates', 'datatime', 'item']);
-      expect(item.datatime).toMatch(/^2026-02-24T09:\d\d:\d\d-05:00$/);
-    }
-    // Every time text is three words: the date, the clock time and the day-period marker.
-    expect(track(list[0]).every((p) => /^24\/02\/2026 \d\d:\d\d:\d\d (am|pm)$/.test(p.time ?? ''))).toBe(true);
-    const clock = track(list[0]).map((p) => p.time?.slice(11, 19) ?? '');
-    expect(clock).toEqual([...clock].sort());
+    const list = await routes(app, me.token);
+    expect(list.map((r) => [r.id, r.type, r.date, r.start, r.apprentice, r.points.length])).toEqual([
+      [exam, 'Examen práctico', '2026-02-24T09:00:00-05:00', '09:00', 'Laura Marcela Gómez Rincón', 1],
+      [practice, 'Práctica', '2026-02-20T07:00:00-05:00', '07:00', 'Laura Marcela Gómez Rincón', 5],
+      [earlier, 'Práctica', '2026-02-20T06:00:00-05:00', '06:00', 'Laura Marcela Gómez Rincón', 1],
+    ]);
+    expect(Object.keys(list[0] ?? {}).sort()).toEqual(['apprentice', 'date', 'id', 'points', 'start', 'type']);
+    // Track points keep only the members they have; items carry their position under `coordinates`.
+    expect(list[1]?.points).toEqual([
+      { latitude: 4.6501, longitude: -74.0601, time: '20/02/2026 07:00:00 am', description: 'Punto de partida', role: 'first' },
+      { latitude: 4.6502, longitude: -74.0602, time: '20/02/2026 07:00:20 am' },
+      { answer: 'Aprobado', item: 'Parqueo en paralelo', datatime: '2026-02-20T07:00:25-05:00', coordinates: { latitude: 4.6502, longitude: -74.0602 } },
+      { answer: 'Reprobado', datatime: '2026-02-20T07:00:30-05:00', coordinates: { latitude: 4.6503, longitude: -74.0603 } },
+      { latitude: 4.6504, longitude: -74.0604, time: '20/02/2026 07:55:40 am', description: 'Punto de llegada', role: 'last' },
+    ]);
   });
 
-  it('answers TNF past the last page and gives others none of these routes', async () => {
+  it('pages ten at a time, answers TNF past the last page and gives others none of these routes', async () => {
     const app = testServer();
-    const { laura, andres } = await demoTokens(app);
-    expect((await get(app, '/api/sessions/routes/?page=2', laura)).json()).toEqual({
+    const { me, recordedClass } = await fixture(app);
+    for (let day = 10; day <= 20; day++) {
+      await givenRoute(app, await recordedClass(`2026-02-${day}`, '07:00'), [{ latitude: 4.65, longitude: -74.06, time: `${day}/02/2026 07:00:00 am` }]);
+    }
+    expect((await routes(app, me.token, 1)).map((r) => r.date.slice(0, 10))).toEqual(
+      Array.from({ length: 10 }, (_, i) => `2026-02-${20 - i}`),
+    );
+    expect((await routes(app, me.token, 2)).map((r) => r.date.slice(0, 10))).toEqual(['2026-02-10']);
+    expect((await get(app, '/api/sessions/routes/?page=3', me.token)).json()).toEqual({
       success: false,
       message: MESSAGES.noMoreRoutes,
       code: 'TNF',
     });
-    expect(await routes(app, andres)).toEqual([]);
-    expect((await get(app, '/api/sessions/routes/?page=2', andres)).json()).toMatchObject({ code: 'TNF' });
-  });
 
-  it('records every track point on the demo streets, so snapping in groups of 100 keeps them all', async () => {
-    const app = testServer();
-    const { laura } = await demoTokens(app);
-    for (const route of await routes(app, laura)) {
-      const positions = track(route).map((p) => `${p.latitude},${p.longitude}`);
-      const groups: string[][] = [];
-      for (let i = 0; i < positions.length; i += 100) groups.push(positions.slice(i, i + 100));
-      for (const group of groups) {
-        const res = await app.inject({ method: 'GET', url: `/v1/snapToRoads?path=${encodeURIComponent(group.join('|'))}` });
-        expect(res.json().snappedPoints).toHaveLength(group.length);
-      }
-      if (route.points.length === 256) expect(groups.map((g) => g.length)).toEqual([100, 100, 50]);
-    }
+    const other = await givenApprentice(app);
+    expect(await routes(app, other.token)).toEqual([]);
+    expect((await get(app, '/api/sessions/routes/?page=2', other.token)).json()).toMatchObject({ code: 'TNF' });
   });
 });

@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { type ServerOptions, buildServer } from '../src/app.js';
+import type { NewPayment } from '../src/repositories/accounts.js';
+import type { StoredComplaint } from '../src/repositories/complaints.js';
+import type { PointRow } from '../src/repositories/driving-routes.js';
+import type { Repositories } from '../src/repositories/index.js';
+import type { NewNotice } from '../src/repositories/notifications.js';
+import type { NewAttempt } from '../src/repositories/progress.js';
+import type { NewCourse } from '../src/repositories/users.js';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
-import { loadUserRecord } from '../src/users.js';
+import { INDIVIDUAL_TYPES, type SessionType } from '../src/schedule.js';
 
 export const FIXED_NOW = new Date('2026-03-02T13:00:00.000Z');
 export const JWT_SECRET = 'test-secret-for-hs256-0123456789abcdef';
@@ -17,9 +24,16 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A server on an in-memory database with the fixed clock, closed after each test. */
+/** A server on an empty in-memory database with the fixed clock, closed after each test. */
 export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
-  const app = buildServer({ dbPath: ':memory:', jwtSecret: JWT_SECRET, now: () => FIXED_NOW, logger: false, ...overrides });
+  const app = buildServer({
+    dbPath: ':memory:',
+    jwtSecret: JWT_SECRET,
+    now: () => FIXED_NOW,
+    logger: false,
+    seed: 'empty',
+    ...overrides,
+  });
   open.push(app);
   return app;
 }
@@ -90,6 +104,10 @@ export function get(app: FastifyInstance, url: string, token?: string) {
   return app.inject({ method: 'GET', url, headers });
 }
 
+/** A server holding the demo centre, for the tests of the demo data itself. */
+export const demoServer = (overrides: Partial<ServerOptions> = {}): FastifyInstance =>
+  testServer({ seed: 'demo', ...overrides });
+
 /** Tokens of the two demo accounts. */
 export async function demoTokens(app: FastifyInstance): Promise<{ laura: string; andres: string }> {
   const [laura, andres] = await Promise.all([
@@ -99,30 +117,220 @@ export async function demoTokens(app: FastifyInstance): Promise<{ laura: string;
   return { laura, andres };
 }
 
-export const courseId = (app: FastifyInstance, category: string): number => {
-  const row = app.db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE license_category = ?').get(category);
-  if (row === undefined) throw new Error(`no course ${category}`);
-  return row.id;
-};
+// Fixture builders: each test inserts exactly the rows it needs, through the repositories.
 
-let apprentices = 0;
-
-/** Another apprentice of the demo centre in the given courses, with a token (no password needed). */
-export async function addApprentice(app: FastifyInstance, courseIds: number[]): Promise<{ id: number; token: string }> {
+async function reposOf(app: FastifyInstance): Promise<Repositories> {
   await app.ready();
-  apprentices += 1;
-  const email = `prueba${apprentices}@cea-demo.co`;
-  const id = Number(
-    app.db
-      .prepare(
-        `INSERT INTO users (username, email, full_name, doc_type, doc_number, center_id, password_hash, change_pass, created_at)
-         VALUES (?, ?, ?, 'CC', ?, (SELECT min(id) FROM centers), '!', 1, ?)`,
-      )
-      .run(email, email, `Aprendiz de Prueba ${apprentices}`, String(9000 + apprentices), FIXED_NOW.toISOString())
-      .lastInsertRowid,
+  return app.repos;
+}
+
+/** Makes names, plates and documents unique across the builders' rows. */
+let serial = 0;
+const next = (): number => ++serial;
+
+/** A centre with one instructor, one classroom and one vehicle for its classes. */
+export interface TestCentre {
+  id: number;
+  name: string;
+  instructorId: number;
+  classroomId: number;
+  vehicleId: number;
+}
+
+export async function givenCentre(app: FastifyInstance, name = `CEA de Prueba ${next()}`): Promise<TestCentre> {
+  const { users, classes } = await reposOf(app);
+  const id = users.addCentre({ name, city: 'Bogotá' });
+  return {
+    id,
+    name,
+    instructorId: classes.addInstructor(id, 'Instructora de Prueba'),
+    classroomId: classes.addClassroom({
+      centerId: id, type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', latitude: 4.65, longitude: -74.06,
+    }),
+    vehicleId: classes.addVehicle({ centerId: id, brand: 'Chevrolet', line: 'Onix', plates: `TST${next()}` }),
+  };
+}
+
+export async function givenCourse(app: FastifyInstance, course: Partial<NewCourse> = {}): Promise<number> {
+  const n = next();
+  return (await reposOf(app)).users.addCourse({ name: `Curso de prueba ${n}`, category: 'B1', ...course });
+}
+
+export interface TestApprentice {
+  id: number;
+  username: string;
+  fullName: string;
+  /** A current token, issued without signing in. */
+  token: string;
+}
+
+export interface ApprenticeOptions {
+  /** Their centre; a new one when left out. */
+  centre?: TestCentre;
+  courses?: number[];
+  /** Without one the account cannot sign in, as a password hash "!" matches nothing. */
+  password?: string;
+  changePass?: boolean;
+  username?: string;
+  email?: string;
+  fullName?: string;
+  docNumber?: string;
+  phone?: string;
+  cellphone?: string;
+}
+
+export async function givenApprentice(app: FastifyInstance, options: ApprenticeOptions = {}): Promise<TestApprentice> {
+  const { users } = await reposOf(app);
+  const n = next();
+  const centre = options.centre ?? (await givenCentre(app));
+  const username = options.username ?? `prueba${n}@cea-prueba.co`;
+  const fullName = options.fullName ?? `Aprendiz de Prueba ${n}`;
+  const id = users.addUser({
+    username,
+    email: options.email ?? username,
+    fullName,
+    docNumber: options.docNumber ?? String(9000 + n),
+    phone: options.phone ?? '',
+    cellphone: options.cellphone ?? '',
+    centerId: centre.id,
+    passwordHash: options.password === undefined ? '!' : await app.passwords.hash(options.password),
+    changePass: options.changePass ?? true,
+    createdAt: FIXED_NOW.toISOString(),
+  });
+  for (const course of options.courses ?? []) users.joinCourse(id, course);
+  const record = users.record(id);
+  if (record === undefined) throw new Error('apprentice not stored');
+  return { id, username, fullName, token: await app.tokens.issue(record, 0) };
+}
+
+export interface ClassOptions {
+  centre: TestCentre;
+  course: number;
+  type?: SessionType;
+  /** "YYYY-MM-DD"; the day after the fixed clock when left out. */
+  day?: string;
+  start?: string;
+  end?: string;
+  capacity?: number;
+  /** The one apprentice of a practice class or practical exam. */
+  apprentice?: number;
+  /** Whether the centre's car is assigned; practice classes and practical exams always have it. */
+  withVehicle?: boolean;
+  topics?: string[];
+  enrolled?: number[];
+  attended?: number[];
+}
+
+export async function givenClass(app: FastifyInstance, c: ClassOptions): Promise<number> {
+  const { classes, progress } = await reposOf(app);
+  const type = c.type ?? 'theory';
+  const individual = INDIVIDUAL_TYPES.includes(type);
+  const id = classes.addSession({
+    centerId: c.centre.id,
+    courseId: c.course,
+    type,
+    day: c.day ?? '2026-03-03',
+    start: c.start ?? '10:00',
+    end: c.end ?? '12:00',
+    // A practical exam is taken on the road, not in a classroom.
+    classroomId: type === 'pexam' ? null : c.centre.classroomId,
+    instructorId: c.centre.instructorId,
+    vehicleId: individual || c.withVehicle === true ? c.centre.vehicleId : null,
+    apprenticeId: c.apprentice ?? null,
+    capacity: individual ? 1 : (c.capacity ?? 20),
+    topics: c.topics ?? [],
+  });
+  for (const userId of c.enrolled ?? []) classes.addEnrolment(id, userId, FIXED_NOW.toISOString());
+  for (const userId of c.attended ?? []) progress.addAttendance(id, userId);
+  return id;
+}
+
+export async function givenAttempts(app: FastifyInstance, attempts: NewAttempt[]): Promise<void> {
+  const { progress } = await reposOf(app);
+  for (const attempt of attempts) progress.addAttempt(attempt);
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Notices of one apprentice; left out, each is an hour older than the one before it and still pending. */
+export async function givenNotices(
+  app: FastifyInstance,
+  userId: number,
+  notices: Partial<Omit<NewNotice, 'userId'>>[],
+): Promise<number[]> {
+  const { notifications } = await reposOf(app);
+  return notices.map((notice, i) =>
+    notifications.add({
+      userId,
+      title: `Aviso ${i + 1}`,
+      type: 'Información general',
+      issuedAt: new Date(FIXED_NOW.getTime() - i * HOUR_MS).toISOString(),
+      description: `Texto del aviso ${i + 1}.`,
+      status: 'Pendiente',
+      ...notice,
+    }),
   );
-  for (const course of courseIds) app.db.prepare('INSERT INTO user_courses (user_id, course_id) VALUES (?, ?)').run(id, course);
-  const user = loadUserRecord(app.db, id);
-  if (user === undefined) throw new Error('apprentice not stored');
-  return { id, token: await app.tokens.issue(user, 0) };
+}
+
+/** Complaints of one apprentice; left out, each is a day older than the one before it and just filed. */
+export async function givenComplaints(
+  app: FastifyInstance,
+  userId: number,
+  complaints: Partial<Omit<StoredComplaint, 'userId'>>[],
+): Promise<number[]> {
+  const { complaints: repo } = await reposOf(app);
+  return complaints.map((complaint, i) =>
+    repo.add({
+      userId,
+      type: 'Queja',
+      department: 'Cundinamarca',
+      city: 'Bogotá',
+      subject: `Asunto ${i + 1}`,
+      description: `Descripción ${i + 1}.`,
+      status: 'Radicada',
+      answer: '',
+      filedAt: new Date(FIXED_NOW.getTime() - (i + 1) * 24 * HOUR_MS).toISOString(),
+      ...complaint,
+    }),
+  );
+}
+
+export async function givenPayments(app: FastifyInstance, payments: NewPayment[]): Promise<void> {
+  const { accounts } = await reposOf(app);
+  for (const payment of payments) accounts.addPayment(payment);
+}
+
+/** The prices of a centre, in the order given; Total is the sum of the three parts. */
+export async function givenPrices(
+  app: FastifyInstance,
+  centerId: number,
+  prices: { category: string; valor: number; sicov: number; recaudo: number }[],
+): Promise<void> {
+  const { accounts } = await reposOf(app);
+  prices.forEach((price, position) =>
+    accounts.addPrice({ centerId, position, ...price, total: price.valor + price.sicov + price.recaudo }),
+  );
+}
+
+/** A track point, or with `answer` and `datatime` an evaluated item; members left out are null. */
+export type TestPoint = Partial<PointRow> & { latitude: number; longitude: number };
+
+/** A route recorded in a class, its points in the order given. */
+export async function givenRoute(app: FastifyInstance, sessionId: number, points: TestPoint[]): Promise<number> {
+  const { drivingRoutes } = await reposOf(app);
+  const routeId = drivingRoutes.addRoute(sessionId);
+  points.forEach((point, seq) =>
+    drivingRoutes.addPoint({
+      routeId,
+      seq,
+      time: null,
+      description: null,
+      role: null,
+      answer: null,
+      item: null,
+      datatime: null,
+      ...point,
+    }),
+  );
+  return routeId;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { CourseProgress } from '../src/progress.js';
-import { addApprentice, demoTokens, get, testServer } from './helpers.js';
+import type { SessionType } from '../src/schedule.js';
+import { get, givenApprentice, givenAttempts, givenCentre, givenClass, givenCourse, testServer } from './helpers.js';
 
 async function progressOf(app: FastifyInstance, token: string): Promise<CourseProgress[]> {
   const res = await get(app, '/api/apprentice/progress/', token);
@@ -24,47 +25,34 @@ const numbersOf = (course: CourseProgress | undefined) => ({
 
 /** A course of 12 theory, 4 workshop and 6 driving hours, and an apprentice with a known past in it. */
 async function fixture(app: FastifyInstance) {
-  await app.ready();
-  const db = app.db;
-  const course = Number(
-    db.prepare(`INSERT INTO courses (name, license_category, hours_theory, hours_garage, hours_practical)
-                VALUES ('Curso de prueba', 'C1', 12, 4, 6)`).run().lastInsertRowid,
-  );
-  const other = Number(db.prepare("INSERT INTO courses (name, license_category) VALUES ('Otro curso', 'C2')").run().lastInsertRowid);
-  const instructor = Number(db.prepare("INSERT INTO instructors (center_id, full_name) VALUES (1, 'Instructora de Prueba')").run().lastInsertRowid);
-  const room = Number(
-    db.prepare("INSERT INTO classrooms (center_id, type, nomenclature, address, latitude, longitude) VALUES (1, 'Aula', 'X', 'Calle 1', 4.65, -74.06)").run().lastInsertRowid,
-  );
-  const me = await addApprentice(app, [course, other]);
-  const classmate = await addApprentice(app, [course]);
-  const session = (courseId: number, type: string, day: string, start: string, end: string, topics: string[] = []) =>
-    Number(
-      db.prepare(`INSERT INTO class_sessions (center_id, course_id, type, day, start, "end", classroom_id, instructor_id, capacity, topics)
-                  VALUES (1, ?, ?, ?, ?, ?, ?, ?, 10, ?)`)
-        .run(courseId, type, day, start, end, room, instructor, JSON.stringify(topics)).lastInsertRowid,
-    );
-  const attend = (sessionId: number, userId: number) =>
-    db.prepare('INSERT INTO attendances (session_id, user_id) VALUES (?, ?)').run(sessionId, userId);
+  const centre = await givenCentre(app);
+  // Stored first, yet listed second: courses come by name.
+  const other = await givenCourse(app, { name: 'Otro curso', category: 'C2' });
+  const course = await givenCourse(app, { name: 'Curso de prueba', category: 'C1', hours: { theory: 12, garage: 4, practical: 6 } });
+  const me = await givenApprentice(app, { centre, courses: [course, other] });
+  const classmate = await givenApprentice(app, { centre, courses: [course] });
+  const attended = (courseId: number, type: SessionType, day: string, start: string, end: string, who: number[], topics: string[] = []) =>
+    givenClass(app, { centre, course: courseId, type, day, start, end, topics, attended: who });
 
   // Theory: three classes of 1.5 h attended (4.5 of 12); one only enrolled, one of another course.
-  attend(session(course, 'theory', '2026-02-02', '07:00', '08:30', ['Señales']), me.id);
-  attend(session(course, 'theory', '2026-02-04', '07:00', '08:30'), me.id);
-  attend(session(course, 'theory', '2026-02-06', '07:00', '08:30', ['Normas', 'Repaso']), me.id);
-  db.prepare("INSERT INTO enrolments (session_id, user_id, enrolled_at) VALUES (?, ?, '2026-02-01T00:00:00.000Z')")
-    .run(session(course, 'theory', '2026-02-09', '07:00', '08:30'), me.id);
-  attend(session(other, 'theory', '2026-02-10', '07:00', '10:00'), me.id);
+  await attended(course, 'theory', '2026-02-02', '07:00', '08:30', [me.id], ['Señales']);
+  await attended(course, 'theory', '2026-02-04', '07:00', '08:30', [me.id]);
+  await attended(course, 'theory', '2026-02-06', '07:00', '08:30', [me.id], ['Normas', 'Repaso']);
+  await givenClass(app, { centre, course, day: '2026-02-09', start: '07:00', end: '08:30', enrolled: [me.id] });
+  await attended(other, 'theory', '2026-02-10', '07:00', '10:00', [me.id]);
   // Workshop: 2 h across midnight and 3 h in the afternoon, 5 of 4; a class only the classmate attended.
-  attend(session(course, 'garage', '2026-02-11', '22:30', '00:30'), me.id);
-  attend(session(course, 'garage', '2026-02-12', '14:00', '17:00', ['Frenos']), me.id);
-  attend(session(course, 'garage', '2026-02-13', '14:00', '16:00'), classmate.id);
+  await attended(course, 'garage', '2026-02-11', '22:30', '00:30', [me.id]);
+  await attended(course, 'garage', '2026-02-12', '14:00', '17:00', [me.id], ['Frenos']);
+  await attended(course, 'garage', '2026-02-13', '14:00', '16:00', [classmate.id]);
+  // A practical exam attended is no driving class.
+  await givenClass(app, { centre, course, type: 'pexam', day: '2026-02-15', start: '09:00', end: '10:00', apprentice: me.id, attended: [me.id] });
 
-  const attempt = db.prepare(
-    'INSERT INTO exam_attempts (user_id, course_id, exam, day, examiner, status, approved, total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  attempt.run(me.id, course, 'theory', '2026-02-14', '', 'failed', 20, 40);
-  attempt.run(me.id, course, 'theory', '2026-02-20', 'Examinador', 'failed', 30, 40);
-  attempt.run(classmate.id, course, 'practical', '2026-02-21', 'Examinador', 'approved', 20, 20);
-  return { me, classmate };
+  await givenAttempts(app, [
+    { userId: me.id, courseId: course, exam: 'theory', day: '2026-02-14', examiner: '', status: 'failed', approved: 20, total: 40 },
+    { userId: me.id, courseId: course, exam: 'theory', day: '2026-02-20', examiner: 'Examinador', status: 'failed', approved: 30, total: 40 },
+    { userId: classmate.id, courseId: course, exam: 'practical', day: '2026-02-21', examiner: 'Examinador', status: 'approved', approved: 20, total: 20 },
+  ]);
+  return { centre, me, classmate, course };
 }
 
 describe('GET /api/apprentice/progress/', () => {
@@ -106,48 +94,38 @@ describe('GET /api/apprentice/progress/', () => {
     expect(numbersOf(other)).toMatchObject({ progress: 100, hoursTheoryTaken: 3, hoursTheory: 0 });
   });
 
-  it("gives the demo apprentice's two courses their different progress", async () => {
+  it('counts practice hours, takes a passed attempt over failed ones, and lists attempts newest first', async () => {
     const app = testServer();
-    const { laura } = await demoTokens(app);
-    const [a2, b1] = await progressOf(app, laura);
-
-    expect(a2?.name).toBe('Licencia de conducción A2');
-    expect(numbersOf(a2)).toEqual({
-      progress: 23.4, theoryProgress: 33.9, garageProgress: 37.5, practicalProgress: 0,
-      hoursTheoryTaken: 9.5, hoursTheory: 28, hoursGarageTaken: 1.5, hoursGarage: 4, hoursPracticalTaken: 0, hoursPractical: 15,
-    });
-    expect(a2?.practicalSessions).toEqual([]);
-    expect(a2?.theoryTest).toEqual({ status: 'Sin presentar', record: [] });
-    expect(a2?.practicalTest).toEqual({ status: 'Sin presentar', record: [] });
-
-    expect(b1?.name).toBe('Licencia de conducción B1');
-    expect(numbersOf(b1)).toEqual({
-      progress: 96.6, theoryProgress: 100, garageProgress: 75, practicalProgress: 100,
-      hoursTheoryTaken: 33, hoursTheory: 30, hoursGarageTaken: 6, hoursGarage: 8, hoursPracticalTaken: 24, hoursPractical: 20,
-    });
-    expect([b1?.theorySessions.length, b1?.garageSessions.length, b1?.practicalSessions.length]).toEqual([11, 3, 12]);
-    expect(b1?.theoryTest).toEqual({
-      status: 'Aprobado',
-      record: [{ date: '2026-01-31', instructor: '', status: 'approved', result: { approved: 36, total: 40 } }],
-    });
-    expect(b1?.practicalTest.status).toBe('Aprobado');
-    expect(b1?.practicalTest.record.map((a) => [a.date, a.status, a.result])).toEqual([
-      ['2026-02-24', 'approved', { approved: 18, total: 20 }],
-      ['2026-02-10', 'failed', { approved: 14, total: 20 }],
+    const { centre, me, course } = await fixture(app);
+    await givenClass(app, { centre, course, type: 'practice', day: '2026-02-16', start: '07:00', end: '09:00', apprentice: me.id, attended: [me.id], topics: ['Parqueo'] });
+    await givenClass(app, { centre, course, type: 'practice', day: '2026-02-18', start: '07:00', end: '09:00', apprentice: me.id });
+    await givenAttempts(app, [
+      { userId: me.id, courseId: course, exam: 'practical', day: '2026-02-22', examiner: 'Examinador', status: 'failed', approved: 14, total: 20 },
+      { userId: me.id, courseId: course, exam: 'practical', day: '2026-02-24', examiner: 'Examinador', status: 'approved', approved: 18, total: 20 },
     ]);
-    expect(Object.keys(b1 ?? {}).sort()).toEqual([
+    const [progress] = await progressOf(app, me.token);
+
+    expect(numbersOf(progress)).toMatchObject({ progress: 47.7, practicalProgress: 33.3, hoursPracticalTaken: 2 });
+    expect(progress?.practicalSessions).toEqual([
+      { date: '2026-02-16', start: '07:00', end: '09:00', instructor: 'Instructora de Prueba', topics: ['Parqueo'] },
+    ]);
+    expect(progress?.practicalTest).toEqual({
+      status: 'Aprobado',
+      record: [
+        { date: '2026-02-24', instructor: 'Examinador', status: 'approved', result: { approved: 18, total: 20 } },
+        { date: '2026-02-22', instructor: 'Examinador', status: 'failed', result: { approved: 14, total: 20 } },
+      ],
+    });
+    expect(Object.keys(progress ?? {}).sort()).toEqual([
       'garageProgress', 'garageSessions', 'hoursGarage', 'hoursGarageTaken', 'hoursPractical', 'hoursPracticalTaken',
       'hoursTheory', 'hoursTheoryTaken', 'id', 'name', 'practicalProgress', 'practicalSessions', 'practicalTest',
       'progress', 'theoryProgress', 'theorySessions', 'theoryTest',
     ]);
   });
 
-  it('gives the first-access apprentice the one course with two theory classes', async () => {
+  it('gives an apprentice without courses an empty list', async () => {
     const app = testServer();
-    const { andres } = await demoTokens(app);
-    const courses = await progressOf(app, andres);
-    expect(courses.map((c) => [c.name, c.progress, c.hoursTheoryTaken, c.theorySessions.length])).toEqual([
-      ['Licencia de conducción B1', 10.3, 6, 2],
-    ]);
+    const { token } = await givenApprentice(app);
+    expect(await progressOf(app, token)).toEqual([]);
   });
 });

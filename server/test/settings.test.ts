@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       dbPath: join(dataDir, 'aprendiz-cea.sqlite'),
       tokenTtlSeconds: 28800,
       wwwDir: '/repo/www',
+      seed: 'demo',
       demoPasswords: { apprentice: 'Aprendiz#2026', firstAccess: 'Temporal#2026' },
       loginRateLimit: { max: 10, timeWindow: 60000 },
     });
@@ -41,6 +42,16 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['demo', 'demo'],
+    ['empty', 'empty'],
+    ['', 'demo'],
+  ])('reads SEED=%j as the %s start', (value, seed) => {
+    expect(loadSettings({ DATA_DIR: tempDir('data'), SEED: value }, '/repo').server.seed).toBe(seed);
+  });
+
+  it.each([
+    ['SEED', 'off'],
+    ['SEED', 'Empty'],
     ['PORT', 'ochenta'],
     ['PORT', '70000'],
     ['TOKEN_TTL', '0'],

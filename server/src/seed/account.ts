@@ -13,13 +13,9 @@ export const DEMO_PRICES = [
 ].map((price) => ({ ...price, total: price.valor + price.sicov + price.recaudo }));
 
 export function seedAccount(ctx: DemoContext): void {
-  const addPrice = ctx.db.prepare(
-    `INSERT INTO prices (center_id, position, category, valor, sicov, recaudo, total)
-     VALUES (@centerId, @position, @category, @valor, @sicov, @recaudo, @total)`,
-  );
-  DEMO_PRICES.forEach((price, position) => addPrice.run({ centerId: ctx.centerId, position, ...price }));
+  const { accounts } = ctx.repos;
+  DEMO_PRICES.forEach((price, position) => accounts.addPrice({ centerId: ctx.centerId, position, ...price }));
 
-  const addPayment = ctx.db.prepare('INSERT INTO payments (user_id, day, concept, amount) VALUES (?, ?, ?, ?)');
   const payments: [number, number, string, number][] = [
     [ctx.apprentice, -75, 'Matrícula curso Licencia de conducción B1 (primera cuota)', 720_000],
     [ctx.apprentice, -45, 'Curso Licencia de conducción B1 (segunda cuota)', 720_000],
@@ -27,5 +23,7 @@ export function seedAccount(ctx: DemoContext): void {
     [ctx.apprentice, -14, 'Matrícula curso Licencia de conducción A2', 1_150_000],
     [ctx.firstAccess, -10, 'Abono matrícula curso Licencia de conducción B1', 500_000],
   ];
-  for (const [userId, offset, concept, amount] of payments) addPayment.run(userId, dayFrom(ctx, offset), concept, amount);
+  for (const [userId, offset, concept, amount] of payments) {
+    accounts.addPayment({ userId, day: dayFrom(ctx, offset), concept, amount });
+  }
 }

@@ -31,35 +31,25 @@ export interface DemoSession {
 }
 
 export function addSession(ctx: DemoContext, s: DemoSession): number {
-  const id = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO class_sessions (center_id, course_id, type, day, start, "end", classroom_id, instructor_id,
-                                     vehicle_id, apprentice_id, capacity, topics)
-         VALUES (@centerId, @course, @type, @day, @start, @end, @room, @instructor, @vehicle, @apprentice,
-                 @capacity, @topics)`,
-      )
-      .run({
-        centerId: ctx.centerId,
-        course: s.course,
-        type: s.type,
-        day: dayFrom(ctx, s.day),
-        start: s.start,
-        end: s.end,
-        room: s.room ?? null,
-        instructor: s.instructor,
-        vehicle: s.vehicle ?? null,
-        apprentice: s.apprentice ?? null,
-        capacity: s.apprentice === undefined ? (s.capacity ?? 20) : 1,
-        topics: JSON.stringify(s.topics ?? []),
-      }).lastInsertRowid,
-  );
+  const { classes, progress } = ctx.repos;
+  const id = classes.addSession({
+    centerId: ctx.centerId,
+    courseId: s.course,
+    type: s.type,
+    day: dayFrom(ctx, s.day),
+    start: s.start,
+    end: s.end,
+    classroomId: s.room ?? null,
+    instructorId: s.instructor,
+    vehicleId: s.vehicle ?? null,
+    apprenticeId: s.apprentice ?? null,
+    capacity: s.apprentice === undefined ? (s.capacity ?? 20) : 1,
+    topics: s.topics ?? [],
+  });
   // Seats were taken the day before the class (or before the seeding, for classes to come).
   const enrolledAt = storedInstant(ctx, Math.min(s.day - 1, -1), '12:00');
-  const enrol = ctx.db.prepare('INSERT INTO enrolments (session_id, user_id, enrolled_at) VALUES (?, ?, ?)');
-  for (const userId of s.enrolled ?? []) enrol.run(id, userId, enrolledAt);
-  const attend = ctx.db.prepare('INSERT INTO attendances (session_id, user_id) VALUES (?, ?)');
-  for (const userId of s.attended ?? []) attend.run(id, userId);
+  for (const userId of s.enrolled ?? []) classes.addEnrolment(id, userId, enrolledAt);
+  for (const userId of s.attended ?? []) progress.addAttendance(id, userId);
   return id;
 }
 
@@ -75,13 +65,11 @@ const CLASSMATES = [
 ] as const;
 
 export function seedClassCatalogue(ctx: DemoContext): DemoCatalogue {
-  const { db, centerId } = ctx;
-  const room = db.prepare(
-    'INSERT INTO classrooms (center_id, type, nomenclature, address, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const { centerId } = ctx;
+  const { classes, users } = ctx.repos;
   // On the demo streets: Calle 66 between Carreras 11 and 12, and so on.
-  const addRoom = (type: string, name: string, address: string, latitude: number, longitude: number): number =>
-    Number(room.run(centerId, type, name, address, latitude, longitude).lastInsertRowid);
+  const addRoom = (type: string, nomenclature: string, address: string, latitude: number, longitude: number): number =>
+    classes.addClassroom({ centerId, type, nomenclature, address, latitude, longitude });
   const sede = { latitude: calleLatitude(66), longitude: +(carreraLongitude(11) - 0.0004).toFixed(4) };
   const rooms = {
     aula101: addRoom('Aula', '101', 'Calle 66 # 11-40', sede.latitude, sede.longitude),
@@ -90,8 +78,7 @@ export function seedClassCatalogue(ctx: DemoContext): DemoCatalogue {
     pista: addRoom('Pista', 'Norte', 'Carrera 17 # 70-10', +(calleLatitude(70) + 0.0001).toFixed(4), carreraLongitude(17)),
   };
 
-  const instructor = db.prepare('INSERT INTO instructors (center_id, full_name) VALUES (?, ?)');
-  const addInstructor = (name: string): number => Number(instructor.run(centerId, name).lastInsertRowid);
+  const addInstructor = (name: string): number => classes.addInstructor(centerId, name);
   const instructors = {
     carlos: addInstructor('Carlos Andrés Pérez Molina'),
     diana: addInstructor('Diana Patricia Suárez León'),
@@ -99,9 +86,8 @@ export function seedClassCatalogue(ctx: DemoContext): DemoCatalogue {
     paola: addInstructor('Paola Andrea Castillo Vega'),
   };
 
-  const vehicle = db.prepare('INSERT INTO vehicles (center_id, brand, line, plates) VALUES (?, ?, ?, ?)');
   const addVehicle = (brand: string, line: string, plates: string): number =>
-    Number(vehicle.run(centerId, brand, line, plates).lastInsertRowid);
+    classes.addVehicle({ centerId, brand, line, plates });
   const vehicles = {
     onix: addVehicle('Chevrolet', 'Onix', 'JKT482'),
     logan: addVehicle('Renault', 'Logan', 'HDM915'),
@@ -109,19 +95,22 @@ export function seedClassCatalogue(ctx: DemoContext): DemoCatalogue {
     gixxer: addVehicle('Suzuki', 'Gixxer 150', 'KLM58F'),
   };
 
-  const user = db.prepare(
-    `INSERT INTO users (username, email, full_name, role, doc_type, doc_number, center_id, password_hash,
-                        change_pass, created_at)
-     VALUES (?, ?, ?, 'Apprentice', 'CC', ?, ?, '!', 0, ?)`,
-  );
-  const enrol = db.prepare('INSERT INTO user_courses (user_id, course_id) VALUES (?, ?)');
   // "!" is no password hash at all, so these accounts cannot sign in until a reset gives them one.
-  const classmates = CLASSMATES.map(([email, name], i) =>
-    Number(user.run(email, email, name, String(1040506070 + i), centerId, ctx.now.toISOString()).lastInsertRowid),
+  const classmates = CLASSMATES.map(([email, fullName], i) =>
+    users.addUser({
+      username: email,
+      email,
+      fullName,
+      docNumber: String(1040506070 + i),
+      centerId,
+      passwordHash: '!',
+      changePass: false,
+      createdAt: ctx.now.toISOString(),
+    }),
   );
-  classmates.forEach((id) => enrol.run(id, ctx.courses.b1));
+  classmates.forEach((id) => users.joinCourse(id, ctx.courses.b1));
   const a2 = classmates.slice(4);
-  a2.forEach((id) => enrol.run(id, ctx.courses.a2));
+  a2.forEach((id) => users.joinCourse(id, ctx.courses.a2));
   return { rooms, instructors, vehicles, classmates: { b1: classmates, a2 } };
 }
 

@@ -50,11 +50,7 @@ export const DEMO_COMPLAINTS: readonly DemoComplaint[] = [
 ];
 
 export function seedComplaints(ctx: DemoContext): void {
-  const add = ctx.db.prepare(
-    `INSERT INTO complaints (user_id, type, department, city, subject, description, status, answer, filed_at)
-     VALUES (@userId, @type, @department, @city, @subject, @description, @status, @answer, @filedAt)`,
-  );
   for (const { day, time, ...complaint } of DEMO_COMPLAINTS) {
-    add.run({ userId: ctx.apprentice, ...complaint, filedAt: storedInstant(ctx, day, time) });
+    ctx.repos.complaints.add({ userId: ctx.apprentice, ...complaint, filedAt: storedInstant(ctx, day, time) });
   }
 }

@@ -1,9 +1,9 @@
-import type Database from 'better-sqlite3';
 import { addDays, localInstant } from '../dates.js';
+import type { Repositories } from '../repositories/index.js';
 
 /** What every area's demo data hangs on; days are Bogotá days relative to the seeding clock. */
 export interface DemoContext {
-  db: Database.Database;
+  repos: Repositories;
   now: Date;
   /** The Bogotá day of `now`, "YYYY-MM-DD". */
   today: string;

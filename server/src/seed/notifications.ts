@@ -61,10 +61,14 @@ export const DEMO_NOTICES: readonly Notice[] = [
 ];
 
 export function seedNotices(ctx: DemoContext): void {
-  const add = ctx.db.prepare(
-    'INSERT INTO notices (user_id, title, type, issued_at, description, status) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   for (const [day, time, type, title, description, pending] of DEMO_NOTICES) {
-    add.run(ctx.apprentice, title, type, storedInstant(ctx, day, time), description, pending ? 'Pendiente' : 'Vista');
+    ctx.repos.notifications.add({
+      userId: ctx.apprentice,
+      title,
+      type,
+      issuedAt: storedInstant(ctx, day, time),
+      description,
+      status: pending ? 'Pendiente' : 'Vista',
+    });
   }
 }

@@ -63,12 +63,6 @@ export function seedProgress(ctx: DemoContext, catalogue: DemoCatalogue): Record
   const { a2, b1 } = ctx.courses;
   const laura = ctx.apprentice;
   const andres = ctx.firstAccess;
-  const setHours = ctx.db.prepare(
-    'UPDATE courses SET hours_theory = ?, hours_garage = ?, hours_practical = ? WHERE id = ?',
-  );
-  setHours.run(DEMO_COURSE_HOURS.a2.theory, DEMO_COURSE_HOURS.a2.garage, DEMO_COURSE_HOURS.a2.practical, a2);
-  setHours.run(DEMO_COURSE_HOURS.b1.theory, DEMO_COURSE_HOURS.b1.garage, DEMO_COURSE_HOURS.b1.practical, b1);
-
   const past: DemoSession[] = [];
   const group = (s: Omit<DemoSession, 'enrolled' | 'attended'>, who: number[]) =>
     past.push({ ...s, enrolled: who, attended: who });
@@ -120,13 +114,18 @@ export function seedProgress(ctx: DemoContext, catalogue: DemoCatalogue): Record
 
   for (const session of past) addSession(ctx, session);
 
-  const attempt = ctx.db.prepare(
-    `INSERT INTO exam_attempts (user_id, course_id, exam, day, examiner, status, approved, total)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const attempt = (
+    exam: 'theory' | 'practical',
+    day: number,
+    examiner: string,
+    status: 'approved' | 'failed',
+    approved: number,
+    total: number,
+  ) =>
+    ctx.repos.progress.addAttempt({ userId: laura, courseId: b1, exam, day: dayFrom(ctx, day), examiner, status, approved, total });
   // The theory exam is taken on a computer, so it has no examiner.
-  attempt.run(laura, b1, 'theory', dayFrom(ctx, -30), '', 'approved', 36, 40);
-  attempt.run(laura, b1, 'practical', dayFrom(ctx, -20), 'Jorge Eliécer Martínez Ruiz', 'failed', 14, 20);
-  attempt.run(laura, b1, 'practical', dayFrom(ctx, -6), 'Jorge Eliécer Martínez Ruiz', 'approved', 18, 20);
+  attempt('theory', -30, '', 'approved', 36, 40);
+  attempt('practical', -20, 'Jorge Eliécer Martínez Ruiz', 'failed', 14, 20);
+  attempt('practical', -6, 'Jorge Eliécer Martínez Ruiz', 'approved', 18, 20);
   return recorded;
 }

@@ -120,16 +120,12 @@ function markedRole(index: number, count: number, exam: boolean): { role: string
 }
 
 export function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[]): void {
-  const addRoute = ctx.db.prepare('INSERT INTO routes (session_id) VALUES (?)');
-  const addPoint = ctx.db.prepare(
-    `INSERT INTO route_points (route_id, seq, latitude, longitude, time, description, role, answer, item, datatime)
-     VALUES (@routeId, @seq, @latitude, @longitude, @time, @description, @role, @answer, @item, @datatime)`,
-  );
+  const { drivingRoutes } = ctx.repos;
   const random = seededRandom(2026);
   for (const route of DEMO_ROUTES) {
     const session = recorded.find((s) => s.day === route.day);
     if (session === undefined) throw new Error(`no recorded class ${route.day} days from today`);
-    const routeId = Number(addRoute.run(session.id).lastInsertRowid);
+    const routeId = drivingRoutes.addRoute(session.id);
     const start = localInstant(dayFrom(ctx, session.day), session.start).getTime();
     // The phone records every few seconds, so the whole track fits within the class.
     const stepMs = 1000 * Math.min(MAX_SECONDS_BETWEEN_POINTS, Math.floor((minutesBetween(session.start, session.end) * 54) / route.points));
@@ -138,13 +134,13 @@ export function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[
     track(route.walk, route.points, random).forEach((position, index) => {
       const at = new Date(start + index * stepMs);
       const marked = markedRole(index, route.points, session.type === 'pexam');
-      addPoint.run({
+      drivingRoutes.addPoint({
         routeId, seq: seq++, ...position, time: timeText(at),
         description: marked?.description ?? null, role: marked?.role ?? null, answer: null, item: null, datatime: null,
       });
       route.items.forEach(([item, answer], k) => {
         if (itemAfter[k] !== index) return;
-        addPoint.run({
+        drivingRoutes.addPoint({
           routeId, seq: seq++, ...position, time: null, description: null, role: null, answer, item,
           datatime: new Date(at.getTime() + 5000).toISOString(),
         });

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../../envelope.js';
-import { findCredentialsById } from '../../users.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,7 +23,7 @@ export default fp(
       const claims = match?.[1] === undefined ? null : await app.tokens.verify(match[1]);
       if (claims === null) throw unauthorized();
       // A changed or reset password bumps the version, which retires every token issued before it.
-      const current = findCredentialsById(app.db, claims.userId);
+      const current = app.repos.users.credentialsById(claims.userId);
       if (current === undefined || current.token_version !== claims.version) throw unauthorized();
       request.userId = current.id;
     });

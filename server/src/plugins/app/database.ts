@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { migrate } from '../../db/migrations.js';
+import { type Repositories, createRepositories } from '../../repositories/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
+    /** Every area's queries, prepared once when the database opened. */
+    repos: Repositories;
   }
 }
 
@@ -25,7 +28,9 @@ export function openDatabase(dbPath: string): Database.Database {
 export default fp<DatabaseOptions>(
   async (app, opts) => {
     const db = openDatabase(opts.dbPath);
+    // Statements are prepared against the migrated schema, so this must follow openDatabase.
     app.decorate('db', db);
+    app.decorate('repos', createRepositories(db));
     app.addHook('onClose', async () => {
       db.close();
     });

@@ -1,13 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { MESSAGES, errorResponses, successSchema } from '../../envelope.js';
 
-interface PaymentRow {
-  id: number;
-  date: string;
-  concept: string;
-  amount: number;
-}
-
 const schema = {
   response: {
     200: successSchema({
@@ -32,11 +25,7 @@ const schema = {
 
 const payments: FastifyPluginAsync = async (app) => {
   app.get('/payments/', { schema, onRequest: app.authenticate }, async (request) => {
-    const data = app.db
-      .prepare<[number], PaymentRow>(
-        'SELECT id, day AS date, concept, amount FROM payments WHERE user_id = ? ORDER BY day DESC, id DESC',
-      )
-      .all(request.userId);
+    const data = app.repos.accounts.payments(request.userId);
     return { success: true, message: MESSAGES.ok, data };
   });
 };

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES, errorResponses, unauthorized } from '../../envelope.js';
 import { meetsPasswordRules } from '../../plugins/app/passwords.js';
-import { findCredentialsById, replacePassword } from '../../users.js';
 
 interface ChangeBody {
   oldPassword: string;
@@ -37,7 +36,7 @@ const changePassword: FastifyPluginAsync = async (app) => {
     { schema, onRequest: app.authenticate },
     async (request) => {
       const { oldPassword, newPassword, passwordConfirmation } = request.body;
-      const account = findCredentialsById(app.db, request.userId);
+      const account = app.repos.users.credentialsById(request.userId);
       if (account === undefined) throw unauthorized();
       if (!(await app.passwords.verify(account.password_hash, oldPassword))) {
         throw new AppError(400, MESSAGES.oldPasswordMismatch, 'BPW');
@@ -45,7 +44,7 @@ const changePassword: FastifyPluginAsync = async (app) => {
       if (newPassword !== passwordConfirmation) throw new AppError(400, MESSAGES.confirmationMismatch, 'PNM');
       if (!meetsPasswordRules(newPassword)) throw new AppError(400, MESSAGES.passwordRules, 'IPL');
       const passwordHash = await app.passwords.hash(newPassword);
-      if (replacePassword(app.db, account.id, passwordHash, true, account.token_version) === undefined) {
+      if (app.repos.users.replacePassword(account.id, passwordHash, true, account.token_version) === undefined) {
         throw unauthorized();
       }
       return { success: true, message: MESSAGES.passwordChanged };

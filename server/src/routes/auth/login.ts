@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { AppError, MESSAGES, errorResponses } from '../../envelope.js';
-import { findCredentialsByUsername, loadUserRecord, userRecordSchema } from '../../users.js';
+import { userRecordSchema } from '../../users.js';
 
 interface LoginBody {
   username: string;
@@ -38,10 +38,10 @@ const schema = {
 const login: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async (app, opts) => {
   app.post<{ Body: LoginBody }>('/login', { schema, config: { rateLimit: opts.rateLimit } }, async (request) => {
     const { username, password } = request.body;
-    const account = findCredentialsByUsername(app.db, username);
+    const account = app.repos.users.credentialsByUsername(username);
     // Unknown users are checked against a dummy hash, so they answer the same and as slowly.
     const valid = await app.passwords.verify(account?.password_hash, password);
-    const user = account && valid ? loadUserRecord(app.db, account.id) : undefined;
+    const user = account && valid ? app.repos.users.record(account.id) : undefined;
     if (account === undefined || user === undefined) throw new AppError(401, MESSAGES.badCredentials);
     const token = await app.tokens.issue(user, account.token_version);
     return { success: true, message: MESSAGES.welcome, token, useLiveness: false, data: user };

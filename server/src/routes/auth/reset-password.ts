@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { AppError, MESSAGES, errorResponses } from '../../envelope.js';
 import { generateIssuedPassword } from '../../plugins/app/passwords.js';
-import { findUserIdByLogin, loadUserRecord, replacePassword } from '../../users.js';
 
 interface ResetBody {
   username: string;
@@ -53,8 +52,8 @@ const resetPassword: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async
       const password = generateIssuedPassword();
       // Hashing for unknown accounts too keeps the answer time from telling who is registered.
       const passwordHash = await app.passwords.hash(password);
-      const userId = findUserIdByLogin(app.db, text);
-      const user = userId === undefined ? undefined : loadUserRecord(app.db, userId);
+      const userId = app.repos.users.idByLogin(text);
+      const user = userId === undefined ? undefined : app.repos.users.record(userId);
       if (user !== undefined) {
         try {
           // Mail first: if it cannot be sent, the old password keeps working.
@@ -63,7 +62,7 @@ const resetPassword: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async
             subject: 'Restablecimiento de contraseña',
             text: resetMailText(user.full_name, password),
           });
-          replacePassword(app.db, user.id, passwordHash, false);
+          app.repos.users.replacePassword(user.id, passwordHash, false);
         } catch (error) {
           // Same answer as for an unknown account; the log says what failed, never the mail.
           request.log.error(

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { MESSAGES, errorResponses, successSchema } from '../../envelope.js';
 import type { Clock } from '../../dates.js';
-import { enrol, enrolmentRefusal } from '../../schedule.js';
+import { enrolmentRefusal } from '../../schedule.js';
 
 interface InscriptionBody {
   sessionID: number;
@@ -19,7 +19,8 @@ const schema = {
 
 const inscription: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
   app.post<{ Body: InscriptionBody }>('/inscription/', { schema, onRequest: app.authenticate }, async (request) => {
-    const refusal = enrolmentRefusal(app.db, request.userId, request.body.sessionID, now());
+    const state = app.repos.classes.enrolmentState(request.userId, request.body.sessionID);
+    const refusal = enrolmentRefusal(state, now());
     if (refusal !== undefined) throw refusal;
     return { success: true, message: MESSAGES.enrolmentAvailable };
   });
@@ -28,7 +29,11 @@ const inscription: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => 
     '/set-inscription/',
     { schema, onRequest: app.authenticate },
     async (request) => {
-      enrol(app.db, request.userId, request.body.sessionID, now());
+      const at = now();
+      // The same checks as above, made again inside the transaction that takes the seat.
+      app.repos.classes.enrol(request.userId, request.body.sessionID, at.toISOString(), (state) =>
+        enrolmentRefusal(state, at),
+      );
       return { success: true, message: MESSAGES.enrolled };
     },
   );

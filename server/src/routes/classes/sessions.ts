@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES, errorResponses, successSchema } from '../../envelope.js';
 import { type Clock, addDays, daysBetween, localDateTime, parseDayMonthYear } from '../../dates.js';
-import { type ClassSession, classSessionSchema, visibleSessions } from '../../schedule.js';
+import { type ClassSession, classSessionSchema, toClassSession } from '../../schedule.js';
 
 interface SessionsBody {
   from: string;
@@ -55,7 +55,7 @@ function range(body: SessionsBody): { from: string; to: string } {
 const sessions: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
   app.post<{ Body: SessionsBody }>('/', { schema, onRequest: app.authenticate }, async (request) => {
     const { from, to } = range(request.body);
-    const found = visibleSessions(app.db, request.userId, from, to);
+    const found = app.repos.classes.visible(request.userId, from, to).map(toClassSession);
     // Every day of the range is listed, empty ones too, unless the range holds no class at all:
     // then the list is empty and the app shows its "no classes" text.
     const data: ScheduleDay[] = [];

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES, errorResponses, successSchema } from '../../envelope.js';
 import { isCityOf, isDepartment } from '../../colombia.js';
 import type { Clock } from '../../dates.js';
-import { type NewComplaint, complaintSchema, fileComplaint } from './complaint.js';
+import type { NewComplaint } from '../../repositories/complaints.js';
+import { complaintSchema, fileComplaint } from './complaint.js';
 
 export const COMPLAINT_TYPES: readonly string[] = ['Apelación', 'Queja'];
 export const SUBJECT_MAX = 120;
@@ -44,7 +45,7 @@ export function checkComplaint(body: NewComplaint): NewComplaint {
 
 const create: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
   app.post<{ Body: NewComplaint }>('/', { schema, onRequest: app.authenticate }, async (request, reply) => {
-    const { complaint, created } = fileComplaint(app.db, request.userId, checkComplaint(request.body), now());
+    const { complaint, created } = fileComplaint(app.repos.complaints, request.userId, checkComplaint(request.body), now());
     // A repeat within the window answers like the first filing, with the record already stored.
     reply.code(created ? 201 : 200);
     return { success: true, message: MESSAGES.complaintFiled, data: complaint };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CODES, MESSAGES, errorResponses, successSchema } from '../../envelope.js';
 import { type PageQuery, pageOrEnd, pageQuerySchema, pageWindow } from '../../paging.js';
-import { complaintSchema, complaintsPage } from './complaint.js';
+import { complaintSchema, toComplaint } from './complaint.js';
 
 const schema = {
   querystring: pageQuerySchema,
@@ -11,7 +11,7 @@ const schema = {
 const list: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: PageQuery }>('/', { schema, onRequest: app.authenticate }, async (request) => {
     const { limit, offset } = pageWindow(request.query.page);
-    const rows = complaintsPage(app.db, request.userId, limit, offset);
+    const rows = app.repos.complaints.page(request.userId, limit, offset).map(toComplaint);
     const end = { code: CODES.noMoreComplaints, message: MESSAGES.noMoreComplaints };
     return { success: true, message: MESSAGES.ok, data: pageOrEnd(rows, request.query.page, end) };
   });

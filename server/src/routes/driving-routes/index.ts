@@ -2,26 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CODES, MESSAGES, errorResponses, successSchema } from '../../envelope.js';
 import { localDateTime, localInstant } from '../../dates.js';
 import { type PageQuery, pageOrEnd, pageQuerySchema, pageWindow } from '../../paging.js';
+import type { PointRow } from '../../repositories/driving-routes.js';
 import { sessionTypeName } from '../../schedule.js';
-
-interface RouteRow {
-  id: number;
-  type: string;
-  day: string;
-  start: string;
-  apprentice: string;
-}
-
-interface PointRow {
-  latitude: number;
-  longitude: number;
-  time: string | null;
-  description: string | null;
-  role: string | null;
-  answer: string | null;
-  item: string | null;
-  datatime: string | null;
-}
 
 type RoutePoint =
   | { latitude: number; longitude: number; time: string; description?: string; role?: string }
@@ -94,17 +76,7 @@ function toPoint(row: PointRow): RoutePoint {
 const drivingRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: PageQuery }>('/', { schema, onRequest: app.authenticate }, async (request) => {
     const { limit, offset } = pageWindow(request.query.page);
-    const rows = app.db
-      .prepare<[number, number, number], RouteRow>(
-        `SELECT r.id, s.type, s.day, s.start, u.full_name AS apprentice
-           FROM routes r JOIN class_sessions s ON s.id = r.session_id JOIN users u ON u.id = s.apprentice_id
-          WHERE s.apprentice_id = ? ORDER BY s.day DESC, s.start DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, limit, offset);
-    const pointsOf = app.db.prepare<[number], PointRow>(
-      `SELECT latitude, longitude, time, description, role, answer, item, datatime
-         FROM route_points WHERE route_id = ? ORDER BY seq`,
-    );
+    const rows = app.repos.drivingRoutes.page(request.userId, limit, offset);
     const end = { code: CODES.noMoreRoutes, message: MESSAGES.noMoreRoutes };
     const data = pageOrEnd(rows, request.query.page, end).map((route) => ({
       id: route.id,
@@ -112,7 +84,7 @@ const drivingRoutes: FastifyPluginAsync = async (app) => {
       date: localDateTime(localInstant(route.day, route.start)),
       start: route.start,
       apprentice: route.apprentice,
-      points: pointsOf.all(route.id).map(toPoint),
+      points: app.repos.drivingRoutes.points(route.id).map(toPoint),
     }));
     return { success: true, message: MESSAGES.ok, data };
   });

@@ -3,15 +3,6 @@ import { AppError, CODES, MESSAGES, errorResponses, successSchema } from '../../
 import { localDateTime } from '../../dates.js';
 import { type PageQuery, pageOrEnd, pageQuerySchema, pageWindow } from '../../paging.js';
 
-interface NoticeRow {
-  id: number;
-  title: string;
-  type: string;
-  issued_at: string;
-  description: string;
-  status: string;
-}
-
 const listSchema = {
   querystring: pageQuerySchema,
   response: {
@@ -55,12 +46,7 @@ const updateSchema = {
 const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: PageQuery }>('/', { schema: listSchema, onRequest: app.authenticate }, async (request) => {
     const { limit, offset } = pageWindow(request.query.page);
-    const rows = app.db
-      .prepare<[number, number, number], NoticeRow>(
-        `SELECT id, title, type, issued_at, description, status FROM notices
-          WHERE user_id = ? ORDER BY issued_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, limit, offset);
+    const rows = app.repos.notifications.page(request.userId, limit, offset);
     const data = pageOrEnd(rows, request.query.page, { code: CODES.noMoreNotices, message: MESSAGES.noMoreNotices }).map(
       ({ issued_at, ...notice }) => ({ ...notice, date: localDateTime(new Date(issued_at)) }),
     );
@@ -68,11 +54,10 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: UpdateBody }>('/update', { schema: updateSchema, onRequest: app.authenticate }, async (request) => {
-    const changed = app.db
-      .prepare("UPDATE notices SET status = 'Vista' WHERE id = ? AND user_id = ?")
-      .run(request.body.alertID, request.userId).changes;
     // Another apprentice's notice answers like an unknown one, so ids reveal nothing.
-    if (changed === 0) throw new AppError(404, MESSAGES.noticeNotFound);
+    if (!app.repos.notifications.markSeen(request.body.alertID, request.userId)) {
+      throw new AppError(404, MESSAGES.noticeNotFound);
+    }
     return { success: true, message: MESSAGES.noticeSeen };
   });
 };

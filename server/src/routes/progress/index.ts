@@ -81,7 +81,7 @@ const progressRoutes: FastifyPluginAsync = async (app) => {
   app.get('/progress/', { schema, onRequest: app.authenticate }, async (request) => ({
     success: true,
     message: MESSAGES.ok,
-    data: courseProgress(app.db, request.userId),
+    data: courseProgress(app.repos.progress, request.userId),
   }));
 };
 

@@ -1,0 +1,70 @@
+import type Database from 'better-sqlite3';
+
+export interface Payment {
+  id: number;
+  date: string;
+  concept: string;
+  amount: number;
+}
+
+/** One category's prices as the account screen reads them, in whole pesos. */
+export interface Price {
+  Categoria: string;
+  Valor: number;
+  SICOV: number;
+  Recaudo: number;
+  Total: number;
+}
+
+export interface NewPayment {
+  userId: number;
+  day: string;
+  concept: string;
+  amount: number;
+}
+
+export interface NewPrice {
+  centerId: number;
+  /** Order of the category in the centre's list. */
+  position: number;
+  category: string;
+  valor: number;
+  sicov: number;
+  recaudo: number;
+  total: number;
+}
+
+export interface AccountsRepository {
+  /** The user's payments, newest first. */
+  payments(userId: number): Payment[];
+  /** The prices of the user's own centre, in the centre's order of categories. */
+  prices(userId: number): Price[];
+  addPayment(payment: NewPayment): number;
+  addPrice(price: NewPrice): void;
+}
+
+/** Payments of apprentices and the prices of their centres. */
+export function createAccountsRepository(db: Database.Database): AccountsRepository {
+  const payments = db.prepare<[number], Payment>(
+    'SELECT id, day AS date, concept, amount FROM payments WHERE user_id = ? ORDER BY day DESC, id DESC',
+  );
+  const prices = db.prepare<[number], Price>(
+    `SELECT p.category AS Categoria, p.valor AS Valor, p.sicov AS SICOV, p.recaudo AS Recaudo, p.total AS Total
+       FROM prices p JOIN users u ON u.center_id = p.center_id
+      WHERE u.id = ? ORDER BY p.position`,
+  );
+  const addPayment = db.prepare('INSERT INTO payments (user_id, day, concept, amount) VALUES (?, ?, ?, ?)');
+  const addPrice = db.prepare(
+    `INSERT INTO prices (center_id, position, category, valor, sicov, recaudo, total)
+     VALUES (@centerId, @position, @category, @valor, @sicov, @recaudo, @total)`,
+  );
+
+  return {
+    payments: (userId) => payments.all(userId),
+    prices: (userId) => prices.all(userId),
+    addPayment: (p) => Number(addPayment.run(p.userId, p.day, p.concept, p.amount).lastInsertRowid),
+    addPrice(price) {
+      addPrice.run(price);
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import type Database from 'better-sqlite3';
+
+export interface RouteRow {
+  id: number;
+  type: string;
+  day: string;
+  start: string;
+  apprentice: string;
+}
+
+/** A track point has a position and a time; an evaluated item has an answer, a name and its own time. */
+export interface PointRow {
+  latitude: number;
+  longitude: number;
+  time: string | null;
+  description: string | null;
+  role: string | null;
+  answer: string | null;
+  item: string | null;
+  /** ISO instant, UTC; only on evaluated items. */
+  datatime: string | null;
+}
+
+export interface NewPoint extends PointRow {
+  routeId: number;
+  /** Position in driving order. */
+  seq: number;
+}
+
+export interface DrivingRoutesRepository {
+  /** A page of the routes recorded in the user's own classes, newest first. */
+  page(userId: number, limit: number, offset: number): RouteRow[];
+  /** The points of a route in driving order. */
+  points(routeId: number): PointRow[];
+  addRoute(sessionId: number): number;
+  addPoint(point: NewPoint): void;
+}
+
+/** Routes recorded during practice classes and practical exams. */
+export function createDrivingRoutesRepository(db: Database.Database): DrivingRoutesRepository {
+  const page = db.prepare<[number, number, number], RouteRow>(
+    `SELECT r.id, s.type, s.day, s.start, u.full_name AS apprentice
+       FROM routes r JOIN class_sessions s ON s.id = r.session_id JOIN users u ON u.id = s.apprentice_id
+      WHERE s.apprentice_id = ? ORDER BY s.day DESC, s.start DESC, r.id DESC LIMIT ? OFFSET ?`,
+  );
+  const points = db.prepare<[number], PointRow>(
+    `SELECT latitude, longitude, time, description, role, answer, item, datatime
+       FROM route_points WHERE route_id = ? ORDER BY seq`,
+  );
+  const addRoute = db.prepare('INSERT INTO routes (session_id) VALUES (?)');
+  const addPoint = db.prepare(
+    `INSERT INTO route_points (route_id, seq, latitude, longitude, time, description, role, answer, item, datatime)
+     VALUES (@routeId, @seq, @latitude, @longitude, @time, @description, @role, @answer, @item, @datatime)`,
+  );
+
+  return {
+    page: (userId, limit, offset) => page.all(userId, limit, offset),
+    points: (routeId) => points.all(routeId),
+    addRoute: (sessionId) => Number(addRoute.run(sessionId).lastInsertRowid),
+    addPoint(point) {
+      addPoint.run(point);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type Database from 'better-sqlite3';
+
+export interface NoticeRow {
+  id: number;
+  title: string;
+  type: string;
+  /** ISO instant, UTC. */
+  issued_at: string;
+  description: string;
+  status: string;
+}
+
+export interface NewNotice {
+  userId: number;
+  title: string;
+  type: string;
+  issuedAt: string;
+  description: string;
+  status: 'Pendiente' | 'Vista';
+}
+
+export interface NotificationsRepository {
+  /** A page of the user's notices, newest first. */
+  page(userId: number, limit: number, offset: number): NoticeRow[];
+  /** Marks one of the user's notices as seen; false when the user has no such notice. */
+  markSeen(noticeId: number, userId: number): boolean;
+  add(notice: NewNotice): number;
+}
+
+/** The centre's notices to each apprentice. */
+export function createNotificationsRepository(db: Database.Database): NotificationsRepository {
+  const page = db.prepare<[number, number, number], NoticeRow>(
+    `SELECT id, title, type, issued_at, description, status FROM notices
+      WHERE user_id = ? ORDER BY issued_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const markSeen = db.prepare("UPDATE notices SET status = 'Vista' WHERE id = ? AND user_id = ?");
+  const add = db.prepare(
+    `INSERT INTO notices (user_id, title, type, issued_at, description, status)
+     VALUES (@userId, @title, @type, @issuedAt, @description, @status)`,
+  );
+
+  return {
+    page: (userId, limit, offset) => page.all(userId, limit, offset),
+    markSeen: (noticeId, userId) => markSeen.run(noticeId, userId).changes > 0,
+    add: (notice) => Number(add.run(notice).lastInsertRowid),
+  };
+}

@@ -1,0 +1,164 @@
+import type Database from 'better-sqlite3';
+import type { Course, UserRecord } from '../users.js';
+
+export interface Credentials {
+  id: number;
+  password_hash: string;
+  token_version: number;
+}
+
+export interface NewCentre {
+  name: string;
+  city: string;
+  address?: string;
+  phone?: string;
+}
+
+export interface NewCourse {
+  name: string;
+  category: string;
+  /** Hours the course requires, by part; none when left out. */
+  hours?: { theory: number; garage: number; practical: number };
+}
+
+export interface NewUser {
+  username: string;
+  email: string;
+  fullName: string;
+  docNumber: string;
+  centerId: number;
+  passwordHash: string;
+  changePass: boolean;
+  createdAt: string;
+  role?: string;
+  docType?: string;
+  phone?: string;
+  cellphone?: string;
+}
+
+export interface UsersRepository {
+  count(): number;
+  /** The user record the client knows, with the user's courses. */
+  record(userId: number): UserRecord | undefined;
+  /** By user name, ignoring case and surrounding spaces. */
+  credentialsByUsername(username: string): Credentials | undefined;
+  credentialsById(userId: number): Credentials | undefined;
+  /** By user name or e-mail address, ignoring case; a user name match wins. */
+  idByLogin(text: string): number | undefined;
+  /**
+   * Stores a new password hash and bumps the token version, so every token issued before stops working.
+   * With `expectedVersion`, nothing changes if another request changed the password meanwhile.
+   * Returns the new token version, or undefined when nothing was changed.
+   */
+  replacePassword(userId: number, passwordHash: string, changePass: boolean, expectedVersion?: number): number | undefined;
+  addCentre(centre: NewCentre): number;
+  addCourse(course: NewCourse): number;
+  addUser(user: NewUser): number;
+  joinCourse(userId: number, courseId: number): void;
+}
+
+interface UserRow {
+  id: number;
+  full_name: string;
+  role: string;
+  email: string;
+  doc_type: string;
+  doc_number: string;
+  phone: string;
+  cellphone: string;
+  change_pass: number;
+  center_name: string;
+}
+
+/** Centres, courses and the accounts of their apprentices. */
+export function createUsersRepository(db: Database.Database): UsersRepository {
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
+  const user = db.prepare<[number], UserRow>(
+    `SELECT u.id, u.full_name, u.role, u.email, u.doc_type, u.doc_number, u.phone, u.cellphone,
+            u.change_pass, c.name AS center_name
+       FROM users u JOIN centers c ON c.id = u.center_id
+      WHERE u.id = ?`,
+  );
+  const courses = db.prepare<[number], Course>(
+    `SELECT co.id, co.name FROM user_courses uc JOIN courses co ON co.id = uc.course_id
+      WHERE uc.user_id = ? ORDER BY co.name, co.id`,
+  );
+  const byUsername = db.prepare<[string], Credentials>(
+    'SELECT id, password_hash, token_version FROM users WHERE username = ?',
+  );
+  const byId = db.prepare<[number], Credentials>('SELECT id, password_hash, token_version FROM users WHERE id = ?');
+  const byLogin = db.prepare<[string, string, string], { id: number }>(
+    `SELECT id FROM users WHERE username = ? OR lower(email) = ?
+      ORDER BY (username = ?) DESC, id LIMIT 1`,
+  );
+  const replace = db.prepare<[string, number, number, number | null, number | null], { token_version: number }>(
+    `UPDATE users SET password_hash = ?, change_pass = ?, token_version = token_version + 1
+      WHERE id = ? AND (? IS NULL OR token_version = ?) RETURNING token_version`,
+  );
+  const addCentre = db.prepare('INSERT INTO centers (name, city, address, phone) VALUES (?, ?, ?, ?)');
+  const addCourse = db.prepare(
+    `INSERT INTO courses (name, license_category, hours_theory, hours_garage, hours_practical)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const addUser = db.prepare(
+    `INSERT INTO users (username, email, full_name, role, doc_type, doc_number, phone, cellphone,
+                        center_id, password_hash, change_pass, token_version, created_at)
+     VALUES (@username, @email, @fullName, @role, @docType, @docNumber, @phone, @cellphone,
+             @centerId, @passwordHash, @changePass, 0, @createdAt)`,
+  );
+  const joinCourse = db.prepare('INSERT INTO user_courses (user_id, course_id) VALUES (?, ?)');
+
+  return {
+    count: () => count.get()?.n ?? 0,
+    record(userId) {
+      const row = user.get(userId);
+      if (row === undefined) return undefined;
+      return {
+        id: row.id,
+        full_name: row.full_name,
+        role: row.role,
+        email: row.email,
+        docType: row.doc_type,
+        docNumber: row.doc_number,
+        courses: courses.all(userId),
+        changePass: row.change_pass === 1,
+        phoneNumber: row.phone,
+        cellphoneNumber: row.cellphone,
+        centerName: row.center_name,
+      };
+    },
+    // User names are stored in lower case (the table checks it).
+    credentialsByUsername: (username) => byUsername.get(username.trim().toLowerCase()),
+    credentialsById: (userId) => byId.get(userId),
+    idByLogin(text) {
+      const key = text.toLowerCase();
+      return byLogin.get(key, key, key)?.id;
+    },
+    replacePassword: (userId, passwordHash, changePass, expectedVersion) =>
+      replace.get(passwordHash, changePass ? 1 : 0, userId, expectedVersion ?? null, expectedVersion ?? null)
+        ?.token_version,
+    addCentre: (c) => Number(addCentre.run(c.name, c.city, c.address ?? '', c.phone ?? '').lastInsertRowid),
+    addCourse: ({ name, category, hours }) =>
+      Number(addCourse.run(name, category, hours?.theory ?? 0, hours?.garage ?? 0, hours?.practical ?? 0).lastInsertRowid),
+    addUser: (u) =>
+      Number(
+        addUser.run({
+          username: u.username,
+          email: u.email,
+          fullName: u.fullName,
+          role: u.role ?? 'Apprentice',
+          docType: u.docType ?? 'CC',
+          docNumber: u.docNumber,
+          phone: u.phone ?? '',
+          cellphone: u.cellphone ?? '',
+          centerId: u.centerId,
+          passwordHash: u.passwordHash,
+          changePass: u.changePass ? 1 : 0,
+          createdAt: u.createdAt,
+        }).lastInsertRowid,
+      ),
+    joinCourse(userId, courseId) {
+      joinCourse.run(userId, courseId);
+    },
+  };
+}
