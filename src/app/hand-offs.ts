@@ -12,7 +12,7 @@ import * as v from 'valibot';
 import type { Segment } from './screens';
 
 /** A history entry holds the members of both kinds; the layout chosen by the history's type reads its own. */
-export const HistoryEntrySchema = v.object({ ...CompletedSessionSchema.entries, ...ExamAttemptSchema.entries });
+const HistoryEntrySchema = v.object({ ...CompletedSessionSchema.entries, ...ExamAttemptSchema.entries });
 export type HistoryEntry = v.InferOutput<typeof HistoryEntrySchema>;
 
 /** What a push hands to the screen it opens, by the screen's segment. */

@@ -19,7 +19,7 @@ import {
 const file = (name: string) => 'assets/icons/' + name + '.svg';
 
 /** Screens use the icon names the app was designed with; this maps them onto current ionicons. */
-export const ICONS: Record<string, string> = {
+const ICONS: Record<string, string> = {
   // The sign-in screen, the main menu and the side menu: drawn at once.
   person,
   lock: lockClosed,

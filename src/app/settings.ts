@@ -16,7 +16,7 @@ export interface AppSettings {
   crashReportUrl: string;
 }
 
-export function buildSettings(origin: string): AppSettings {
+function buildSettings(origin: string): AppSettings {
   return {
     apiEndpoint: withoutTrailingSlash(API_ENDPOINT || origin + '/api'),
     mapsApiKey: MAPS_API_KEY,

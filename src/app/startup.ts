@@ -10,7 +10,7 @@ interface TokenPayload {
   data?: unknown;
 }
 
-export interface RootDecision {
+interface RootDecision {
   root: Segment;
   /** The session restored from the token, when there is one. */
   apprentice?: Apprentice;

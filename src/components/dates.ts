@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-export const LOCALE = 'es-CO';
+const LOCALE = 'es-CO';
 
 /** The first letter of every word in upper case ("marzo 2, 2026" → "Marzo 2, 2026"). */
 export function capitalizeWords(text: string): string {

@@ -7,7 +7,7 @@ export abstract class CrashReporter {
   abstract sendNonFatal(error: unknown): void;
 }
 
-export interface CrashReport {
+interface CrashReport {
   message: string;
   stack: string;
   url: string;
@@ -19,11 +19,11 @@ export interface CrashReport {
 const TOKEN_LIKE = /\b[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\b/g;
 const BEARER = /Bearer\s+\S+/gi;
 
-export function redact(text: string): string {
+function redact(text: string): string {
   return text.replace(BEARER, 'Bearer [redacted]').replace(TOKEN_LIKE, '[redacted]');
 }
 
-export function describeError(error: unknown): { message: string; stack: string } {
+function describeError(error: unknown): { message: string; stack: string } {
   if (error instanceof Error) {
     return { message: redact(`${error.name}: ${error.message}`), stack: redact(error.stack ?? '') };
   }

@@ -9,7 +9,7 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
-export const STORE_NAME = '__mydb';
+const STORE_NAME = '__mydb';
 // "sqlite" first for a native wrapper; localforage skips drivers that are not defined.
 const DRIVER_ORDER = ['cordovaSQLiteDriver', localforage.WEBSQL, localforage.INDEXEDDB];
 

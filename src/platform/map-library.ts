@@ -31,7 +31,7 @@ export const GOOGLE_LOAD_LIMIT_MS = 10_000;
 
 /** Google Maps when a key is set and it loads in time, Leaflet otherwise; each loaded on first use. */
 @Injectable()
-export class WebMapLibrary extends MapLibrary {
+class WebMapLibrary extends MapLibrary {
   private readonly mapsApiKey = inject(APP_SETTINGS).mapsApiKey;
   private readonly tiles = inject(MAP_TILES);
   private chosen: Promise<MapAdapter> | undefined;

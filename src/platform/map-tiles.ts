@@ -6,7 +6,7 @@ export interface MapTiles {
   attribution: string;
 }
 
-export const DEFAULT_MAP_TILES: MapTiles = {
+const DEFAULT_MAP_TILES: MapTiles = {
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
 };

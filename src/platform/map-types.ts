@@ -8,7 +8,7 @@ export interface LatLng {
 
 /** The library's predefined symbol shapes. */
 export const SymbolPath = { CIRCLE: 'circle', FORWARD_CLOSED_ARROW: 'forwardClosedArrow' } as const;
-export type SymbolShape = (typeof SymbolPath)[keyof typeof SymbolPath];
+type SymbolShape = (typeof SymbolPath)[keyof typeof SymbolPath];
 
 /** A vector symbol drawn on a line; `scale` is in pixels per symbol unit. */
 export interface MapSymbol {

@@ -6,7 +6,7 @@ export abstract class NavigationLauncher {
 }
 
 export const DIRECTIONS_URL = 'https://www.google.com/maps/dir/?api=1&destination=';
-export const MAX_DESTINATION_LENGTH = 500;
+const MAX_DESTINATION_LENGTH = 500;
 
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;

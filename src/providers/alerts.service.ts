@@ -8,7 +8,7 @@ export interface AlertButton {
 }
 
 export const BASE_STATUS_BAR_COLOR = '#2c89bf';
-export const SUCCESS_COLOR = '#06c66f';
+const SUCCESS_COLOR = '#06c66f';
 export const WARNING_COLOR = '#f0bd00';
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'Aceptar' }];

@@ -19,11 +19,11 @@ import {
 import { AppVersion } from '../platform/app-version';
 import { KeyValueStore } from '../platform/key-value-store';
 
-export const ATTEMPT_TIME_LIMIT_MS = 5_000;
-export const RETRY_WAIT_MS = 30_000;
-export const MAX_ATTEMPTS = 3;
+const ATTEMPT_TIME_LIMIT_MS = 5_000;
+const RETRY_WAIT_MS = 30_000;
+const MAX_ATTEMPTS = 3;
 
-export interface RequestOptions {
+interface RequestOptions {
   headers: HttpHeaders;
 }
 
@@ -79,7 +79,7 @@ export class AuthHttpClient {
 }
 
 /** Sends the same request again after 30 s, then 60 s; the third time-out ends the call. */
-export function retryOnTimeout<T>(): MonoTypeOperatorFunction<T> {
+function retryOnTimeout<T>(): MonoTypeOperatorFunction<T> {
   return retry({
     delay: (error: unknown, timeouts: number) =>
       error instanceof TimeoutError && timeouts < MAX_ATTEMPTS
@@ -89,7 +89,7 @@ export function retryOnTimeout<T>(): MonoTypeOperatorFunction<T> {
 }
 
 /** A failed attempt's JSON body is the server's own envelope; anything else is the generic one. */
-export function parseFailureBody(error: unknown): object {
+function parseFailureBody(error: unknown): object {
   const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
   return decodeObject(body) ?? genericFailure();
 }

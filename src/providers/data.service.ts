@@ -5,7 +5,7 @@ import type { LoginSuccess } from '@aprendiz-cea/contract';
 import { Apprentice } from './apprentice';
 
 export const TOKEN_KEY = 'token';
-export const LIVENESS_KEY = 'useLiveness';
+const LIVENESS_KEY = 'useLiveness';
 
 /** Holds the session: the stored token (through the store) and the apprentice in memory. */
 @Injectable({ providedIn: 'root' })

@@ -18,10 +18,10 @@ import {
 import type { RoutePoint } from '@aprendiz-cea/contract';
 
 export const DEFAULT_CENTER: LatLng = { lat: 4.5982163, lng: -74.0761692 };
-export const DEFAULT_ZOOM = 16;
+const DEFAULT_ZOOM = 16;
 
 /** The marker images by meaning; `markerIconFor` picks one for a point. */
-export const MarkerIcon = {
+const MarkerIcon = {
   passed: 'assets/img/map/good.png',
   failed: 'assets/img/map/wrong.png',
   init: 'assets/img/map/carrental.png',
@@ -63,7 +63,7 @@ export interface RunningMarker {
 }
 
 /** The first row of the marker table whose test holds: the answer is tested before the role. */
-export function markerIconFor(point: RoutePoint): string {
+function markerIconFor(point: RoutePoint): string {
   if (point.answer === 'Aprobado') return MarkerIcon.passed;
   if (point.answer === 'Reprobado') return MarkerIcon.failed;
   switch (point.role) {

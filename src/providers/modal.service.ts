@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import { HelpKey } from './help-slides';
+import { HelpKey } from '../components/help-modal/help-slides';
 
 /** Opens the help of a feature as a modal page over the current screen. */
 @Injectable({ providedIn: 'root' })

@@ -76,7 +76,7 @@ export class FakeMapView implements MapView {
   }
 }
 
-export class FakeStreetView implements StreetView {
+class FakeStreetView implements StreetView {
   visible = false;
 
   getVisible(): boolean {
@@ -84,7 +84,7 @@ export class FakeStreetView implements StreetView {
   }
 }
 
-export class FakeMarker implements MapMarker {
+class FakeMarker implements MapMarker {
   title: string | undefined;
   private readonly handlers: (() => void)[] = [];
 
@@ -103,7 +103,7 @@ export class FakeMarker implements MapMarker {
   }
 }
 
-export class FakeInfoWindow implements InfoWindow {
+class FakeInfoWindow implements InfoWindow {
   readonly openings: { target: MapView | StreetView; anchor: MapMarker }[] = [];
 
   constructor(readonly content: HTMLElement) {}
@@ -113,7 +113,7 @@ export class FakeInfoWindow implements InfoWindow {
   }
 }
 
-export class FakePolyline implements MapPolyline {
+class FakePolyline implements MapPolyline {
   map: MapView | undefined;
   /** The offset of the first symbol at every write of the symbols list. */
   readonly firstOffsets: string[] = [];

@@ -8,10 +8,10 @@ export interface DateRange {
 }
 
 /** Given from Sunday, as calendars list them; shown from Monday. */
-export const WEEKDAY_LABELS = ['Do', 'Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá'] as const;
-export const MONTH_LABELS = ['ENE', 'FEB', 'MAR', 'ABR', 'MAY', 'JUN', 'JUL', 'AGO', 'SEP', 'OCT', 'NOV', 'DIC'] as const;
-export const MONTH_TITLE_PATTERN = 'MMMM (YYYY)';
-export const DATE_TEXT_PATTERN = 'DD/MM/YYYY';
+const WEEKDAY_LABELS = ['Do', 'Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá'] as const;
+const MONTH_LABELS = ['ENE', 'FEB', 'MAR', 'ABR', 'MAY', 'JUN', 'JUL', 'AGO', 'SEP', 'OCT', 'NOV', 'DIC'] as const;
+const MONTH_TITLE_PATTERN = 'MMMM (YYYY)';
+const DATE_TEXT_PATTERN = 'DD/MM/YYYY';
 
 interface DayCell {
   date: Dayjs;

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, createComponent } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HELP_SLIDES, HelpKey } from '../../providers/help-slides';
+import { HELP_SLIDES, HelpKey } from './help-slides';
 import { HelpModal } from './help-modal.component';
 
 describe('HelpModal', () => {

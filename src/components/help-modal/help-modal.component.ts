@@ -13,12 +13,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SwiperContainer, register } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
-import { HELP_SLIDES, HelpKey } from '../../providers/help-slides';
+import { HELP_SLIDES, HelpKey } from './help-slides';
 
 register();
 
-export const SLIDE_DELAY_MS = 8_000;
-export const SLIDE_SPEED_MS = 600;
+const SLIDE_DELAY_MS = 8_000;
+const SLIDE_SPEED_MS = 600;
 
 /** The instruction slides of one feature, advancing by themselves and looping. */
 @Component({

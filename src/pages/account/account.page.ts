@@ -11,7 +11,7 @@ import { AccordionComponent } from '../../components/accordion/accordion.compone
 import { ApiService } from '../../providers/api.service';
 import type { PriceRecord } from '@aprendiz-cea/contract';
 
-export type AccountCard = 'payments' | 'pricing';
+type AccountCard = 'payments' | 'pricing';
 
 /** The account status and the centre's prices per licence category. */
 @Component({

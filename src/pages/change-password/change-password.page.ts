@@ -9,17 +9,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { ClipboardBlockDirective } from '../../components/clipboard-block/clipboard-block.directive';
 import { AlertsService } from '../../providers/alerts.service';
-import type { ApiResponse } from '@aprendiz-cea/contract';
+import { type ApiResponse, RESULT_CODES } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
 import { DataService } from '../../providers/data.service';
 
-export const PASSWORD_RULES =
+const PASSWORD_RULES =
   ['La longitud de la contraseña debe ser mínimo de 8 caracteres. Recuerde que la contraseña no puede incluir',
     'espacios y debe tener al menos una letra minúscula, una letra mayúscula, un número y un caracter especial.'].join(' ');
 
 const FAILURE_TEXTS: Record<string, string> = {
-  BPW: 'La contraseña antigua no coincide',
-  IPL: 'La contraseña no cumple el formato solicitado',
+  [RESULT_CODES.wrongOldPassword]: 'La contraseña antigua no coincide',
+  [RESULT_CODES.invalidPasswordLayout]: 'La contraseña no cumple el formato solicitado',
 };
 
 /** Replaces the password: forced on first access, or pushed from the profile. */

@@ -23,7 +23,7 @@ import { GENERAL_TAB, INACTIVE_TAB_COLOR, SESSION_TYPES, sessionType } from './s
 
 const SERVER_DATE = 'DD/MM/YYYY';
 
-export interface Tab {
+interface Tab {
   code: string;
   label: string;
   icon: string;
@@ -31,8 +31,8 @@ export interface Tab {
 }
 
 /** A class as the screen holds it: with its own flag for the open action strip. */
-export type ShownSession = ClassSession & { expanded?: boolean };
-export type ShownDay = Omit<ScheduleDay, 'sessions'> & { sessions: ShownSession[] };
+type ShownSession = ClassSession & { expanded?: boolean };
+type ShownDay = Omit<ScheduleDay, 'sessions'> & { sessions: ShownSession[] };
 
 /** The centre's classes for a range of days, grouped by day and filtered by kind, each with its actions. */
 @Component({

@@ -3,7 +3,7 @@ import { readDate, readTimeOfDay } from './schedule-dates';
 import { sessionType } from './session-type';
 
 /** What the device calendar's new-event editor is filled with. */
-export interface CalendarEvent {
+interface CalendarEvent {
   title: string;
   place: string;
   notes: string;

@@ -1,5 +1,5 @@
 /** The kinds of class the centre schedules, as the server codes them. */
-export type SessionTypeCode = 'theory' | 'garage' | 'practice' | 'pedagogical' | 'texam' | 'pexam';
+type SessionTypeCode = 'theory' | 'garage' | 'practice' | 'pedagogical' | 'texam' | 'pexam';
 
 export interface SessionType {
   code: SessionTypeCode;
@@ -105,7 +105,7 @@ const UNKNOWN_TYPE = {
   enrollable: false,
 } as const;
 
-export type SessionTypeTraits = Pick<
+type SessionTypeTraits = Pick<
   SessionType,
   'name' | 'icon' | 'color' | 'hasClassroom' | 'hasDriver' | 'enrollable'
 > & { optionsClass: SessionType['optionsClass'] | '' };

@@ -1,6 +1,6 @@
 import { EXAM_HISTORIES, type ExamAttempt, SESSION_HISTORIES } from '@aprendiz-cea/contract';
 
-export type HistoryLayout = 'sessions' | 'attempts' | 'none';
+type HistoryLayout = 'sessions' | 'attempts' | 'none';
 
 export function layoutOf(type: string): HistoryLayout {
   if (SESSION_HISTORIES.some((t) => t === type)) return 'sessions';

@@ -12,7 +12,7 @@ import { Segment } from '../../app/screens';
 import { ApiService } from '../../providers/api.service';
 import { avatarFor } from '../../components/avatars';
 import { DataService } from '../../providers/data.service';
-import { HelpKey } from '../../providers/help-slides';
+import { HelpKey } from '../../components/help-modal/help-slides';
 import { ModalService } from '../../providers/modal.service';
 
 interface Tile {

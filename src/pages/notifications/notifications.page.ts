@@ -13,11 +13,11 @@ import { AccordionComponent } from '../../components/accordion/accordion.compone
 import { ApiService } from '../../providers/api.service';
 import { capitalizeFirst, capitalizeWords, formatServerDate } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
-import type { NotificationItem } from '@aprendiz-cea/contract';
+import { type NotificationItem, RESULT_CODES } from '@aprendiz-cea/contract';
 import { ListControl, PagedList } from '../../components/paged-list';
 
 /** A notice as the screen holds it, with its own flag for the open card. */
-export type ShownNotice = NotificationItem & { expanded?: boolean };
+type ShownNotice = NotificationItem & { expanded?: boolean };
 
 /** The notices the centre sent to the apprentice, page by page. */
 @Component({
@@ -42,7 +42,7 @@ export type ShownNotice = NotificationItem & { expanded?: boolean };
 export class NotificationsPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
-  readonly list = new PagedList<ShownNotice>((page) => this.api.getNotifications(page), 'ANF');
+  readonly list = new PagedList<ShownNotice>((page) => this.api.getNotifications(page), RESULT_CODES.noMoreNotifications);
   readonly itemExpandHeight = 150;
   readonly capitalizeFirst = capitalizeFirst;
 

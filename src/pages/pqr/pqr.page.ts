@@ -15,14 +15,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
-import type { Complaint } from '@aprendiz-cea/contract';
+import { type Complaint, RESULT_CODES } from '@aprendiz-cea/contract';
 import { showsAnswer } from './complaint-answer';
 import { capitalizeFirst, formatServerDate } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { ListControl, PagedList } from '../../components/paged-list';
 
 /** A complaint as the screen holds it, with its own flag for the open card. */
-export type ShownComplaint = Complaint & { expanded?: boolean };
+type ShownComplaint = Complaint & { expanded?: boolean };
 
 /** The apprentice's complaints and appeals, with their state and answer. */
 @Component({
@@ -51,7 +51,7 @@ export class PqrPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(AppNavigation);
-  readonly list = new PagedList<ShownComplaint>((page) => this.api.getPQRs(page), 'CNF');
+  readonly list = new PagedList<ShownComplaint>((page) => this.api.getPQRs(page), RESULT_CODES.noMoreComplaints);
   readonly itemExpandHeight = 200;
   readonly capitalizeFirst = capitalizeFirst;
   readonly showsAnswer = showsAnswer;

@@ -23,7 +23,7 @@ interface PartRow {
   list: 'theorySessions' | 'garageSessions' | 'practicalSessions';
 }
 
-export const PART_ROWS: PartRow[] = [
+const PART_ROWS: PartRow[] = [
   { heading: 'Teoría', value: 'theoryProgress', done: 'hoursTheoryTaken', required: 'hoursTheory', type: 'Teoría', list: 'theorySessions' },
   {
     heading: 'Taller práctico',
@@ -43,13 +43,13 @@ export const PART_ROWS: PartRow[] = [
   },
 ];
 
-export const EXAM_BUTTONS = [
+const EXAM_BUTTONS = [
   { image: 'assets/icon/icon_examen_teorico.png', name: 'Examen Teórico', exam: 'theoryTest' },
   { image: 'assets/icon/icon_examen_practico.png', name: 'Examen Práctico', exam: 'practicalTest' },
 ] as const;
 
 /** A course as the screen holds it, with its own flag for the open card. */
-export type ShownCourse = CourseProgress & { expanded?: boolean };
+type ShownCourse = CourseProgress & { expanded?: boolean };
 
 /** How far each course has come, with its histories one tap away. */
 @Component({

@@ -15,7 +15,7 @@ import { MapsService, RunningMarker, SnapToRoadsAnswer, TrackTimes } from '../..
 import type { RoutePoint, RouteSession } from '@aprendiz-cea/contract';
 
 /** The Roads API takes at most this many positions per request. */
-export const POSITIONS_PER_REQUEST = 100;
+const POSITIONS_PER_REQUEST = 100;
 
 /** One recorded practice route on the map: its points' markers and the track snapped to the roads. */
 @Component({
@@ -108,7 +108,7 @@ function isNumber(value: unknown): value is number {
 }
 
 /** The number in plain decimal notation with as many digits as it needs (never "1e-7"). */
-export function plainDecimal(value: number): string {
+function plainDecimal(value: number): string {
   const text = String(value);
   const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!exponent) return text;

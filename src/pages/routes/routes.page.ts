@@ -14,7 +14,7 @@ import { ApiService } from '../../providers/api.service';
 import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { ListControl, PagedList } from '../../components/paged-list';
-import type { RouteSession } from '@aprendiz-cea/contract';
+import { RESULT_CODES, type RouteSession } from '@aprendiz-cea/contract';
 
 /** The practice classes whose driven route was recorded. */
 @Component({
@@ -38,7 +38,7 @@ export class RoutesPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(AppNavigation);
-  readonly history = new PagedList<RouteSession>((page) => this.api.getRoutes(page), 'TNF');
+  readonly history = new PagedList<RouteSession>((page) => this.api.getRoutes(page), RESULT_CODES.noMoreRoutes);
   readonly loadingData = signal(false);
   readonly capitalizeFirst = capitalizeFirst;
 
