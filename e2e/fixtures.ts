@@ -1,3 +1,4 @@
+import { checkAnswer } from '@aprendiz-cea/contract/check';
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,9 +43,11 @@ export const test = base.extend<{ server: CentreServer; app: Page }>({
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(account),
         });
-        const body: { token?: string } = await answer.json();
-        if (!body.token) throw new Error('The demo account did not sign in.');
-        return body.token;
+        const login = checkAnswer('login', await answer.json(), (line) => {
+          throw new Error(line);
+        });
+        if (!login.success) throw new Error('The demo account did not sign in.');
+        return login.token;
       },
     });
     // The browser may still hold connections open: drop them rather than wait for it.

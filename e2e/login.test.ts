@@ -72,7 +72,7 @@ test.describe('the login screen', () => {
     await app.route('**/api/auth/login', (route) => {
       attempts++;
       // The first attempt never gets an answer; the second goes through to the server.
-      if (attempts > 1) return route.continue();
+      return attempts > 1 ? route.continue() : undefined;
     });
     await signIn(app, DEMO.apprentice);
     await expect.poll(() => attempts).toBe(1);

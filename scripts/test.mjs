@@ -20,6 +20,8 @@ const playwrightCounts = (file) => {
 
 const stages = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
+  // Server code and the end-to-end fixtures are run untyped by their runners: a drift from the contract fails here.
+  { name: 'types', command: ['npx', 'tsc', '-b', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
   {
     name: 'unit',
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(reports, 'unit.json')}`],
