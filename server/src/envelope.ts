@@ -1,3 +1,5 @@
+import { type Failure, RESULT_CODES } from '@aprendiz-cea/contract';
+
 /** Spanish texts shown to the user; kept together so the client and tests quote the same words. */
 export const MESSAGES = {
   welcome: 'Bienvenido',
@@ -44,20 +46,17 @@ export const MESSAGES = {
 
 /** Short codes of failures a client may want to tell apart; the list end codes are read by the app. */
 export const CODES = {
-  noMoreNotices: 'ANF',
-  noMoreComplaints: 'CNF',
-  noMoreRoutes: 'TNF',
+  noMoreNotices: RESULT_CODES.noMoreNotifications,
+  noMoreComplaints: RESULT_CODES.noMoreComplaints,
+  noMoreRoutes: RESULT_CODES.noMoreRoutes,
+  wrongOldPassword: RESULT_CODES.wrongOldPassword,
+  confirmationMismatch: 'PNM',
+  invalidPasswordLayout: RESULT_CODES.invalidPasswordLayout,
   enrolmentNotOpen: 'SNO',
   alreadyEnrolled: 'SAE',
   sessionPast: 'SPS',
   sessionFull: 'SFL',
 } as const;
-
-export interface ErrorEnvelope {
-  success: false;
-  message: string;
-  code?: string;
-}
 
 /** An error whose status, message and code go to the client as they are. */
 export class AppError extends Error {
@@ -71,7 +70,7 @@ export class AppError extends Error {
     this.code = code;
   }
 
-  toEnvelope(): ErrorEnvelope {
+  toEnvelope(): Failure {
     return this.code === undefined
       ? { success: false, message: this.message }
       : { success: false, message: this.message, code: this.code };
@@ -80,23 +79,6 @@ export class AppError extends Error {
 
 export const unauthorized = (): AppError => new AppError(401, MESSAGES.sessionExpired);
 
-/** Schema of every failed answer, so serialisation never leaks members an error might carry. */
-export const errorEnvelopeSchema = {
-  type: 'object',
-  required: ['success', 'message'],
-  additionalProperties: false,
-  properties: {
-    success: { type: 'boolean' },
-    message: { type: 'string' },
-    code: { type: 'string' },
-  },
-} as const;
-
-export const errorResponses = {
-  '4xx': errorEnvelopeSchema,
-  '5xx': errorEnvelopeSchema,
-} as const;
-
 function numericStatus(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
   const status = error.statusCode;
@@ -104,7 +86,7 @@ function numericStatus(error: unknown): number | undefined {
 }
 
 /** Maps any thrown value to a status code and the envelope the client sees. */
-export function toErrorReply(error: unknown): { status: number; body: ErrorEnvelope } {
+export function toErrorReply(error: unknown): { status: number; body: Failure } {
   if (error instanceof AppError) return { status: error.statusCode, body: error.toEnvelope() };
   const status = numericStatus(error);
   if (status === 429) return { status, body: { success: false, message: MESSAGES.rateLimited } };
@@ -113,14 +95,4 @@ export function toErrorReply(error: unknown): { status: number; body: ErrorEnvel
     return { status, body: { success: false, message: MESSAGES.invalidRequest } };
   }
   return { status: 500, body: { success: false, message: MESSAGES.unexpected } };
-}
-
-/** Schema of a successful answer: `success`, `message` and the operation's own members, all required. */
-export function successSchema(members: Record<string, unknown>): Record<string, unknown> {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['success', 'message', ...Object.keys(members)],
-    properties: { success: { type: 'boolean' }, message: { type: 'string' }, ...members },
-  };
 }

@@ -1,18 +1,5 @@
+import { PAGE_SIZE } from '@aprendiz-cea/contract';
 import { AppError } from './envelope.js';
-
-export const PAGE_SIZE = 10;
-
-export interface PageQuery {
-  page: string;
-}
-
-/** Query schema of every paged list: `page` is a whole number from 1, sent as text, nothing else allowed. */
-export const pageQuerySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['page'],
-  properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
-} as const;
 
 /** LIMIT and OFFSET of a page. */
 export function pageWindow(page: string): { limit: number; offset: number } {

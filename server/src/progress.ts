@@ -1,45 +1,6 @@
+import type { CompletedSession, CourseProgress, ExamSummary } from '@aprendiz-cea/contract';
 import { minutesBetween } from './dates.js';
-import type { AttemptRow, ProgressRepository } from './repositories/progress.js';
-
-export interface CompletedSession {
-  date: string;
-  start: string;
-  end: string;
-  instructor: string;
-  topics: string[];
-}
-
-export interface ExamAttempt {
-  date: string;
-  instructor: string;
-  status: string;
-  result: { approved: number; total: number };
-}
-
-export interface ExamSummary {
-  status: string;
-  record: ExamAttempt[];
-}
-
-export interface CourseProgress {
-  id: number;
-  name: string;
-  progress: number;
-  theoryProgress: number;
-  garageProgress: number;
-  practicalProgress: number;
-  hoursTheoryTaken: number;
-  hoursTheory: number;
-  hoursGarageTaken: number;
-  hoursGarage: number;
-  hoursPracticalTaken: number;
-  hoursPractical: number;
-  theorySessions: CompletedSession[];
-  garageSessions: CompletedSession[];
-  practicalSessions: CompletedSession[];
-  theoryTest: ExamSummary;
-  practicalTest: ExamSummary;
-}
+import type { AttemptRow, AttendedRow, ProgressRepository } from './repositories/progress.js';
 
 /** What the exam summary says under "Resultado:". */
 export const EXAM_STATUS = { approved: 'Aprobado', failed: 'Reprobado', none: 'Sin presentar' } as const;
@@ -79,24 +40,23 @@ function summary(attempts: AttemptRow[]): ExamSummary {
 export function courseProgress(repo: ProgressRepository, userId: number): CourseProgress[] {
   return repo.courses(userId).map((course) => {
     const attended = repo.attended(userId, course.id);
-    const sessionsOf = (type: string): CompletedSession[] =>
-      attended
-        .filter((row) => row.type === type)
-        .map((row) => ({
-          date: row.day,
-          start: row.start,
-          end: row.end,
-          instructor: row.instructor,
-          topics: parseTopics(row.topics),
-        }));
+    const attendedOf = (type: string): AttendedRow[] => attended.filter((row) => row.type === type);
+    const sessionsOf = (rows: AttendedRow[]): CompletedSession[] =>
+      rows.map((row) => ({
+        date: row.day,
+        start: row.start,
+        end: row.end,
+        instructor: row.instructor,
+        topics: parseTopics(row.topics),
+      }));
     // Minutes are summed before dividing, so 1.5 h + 1.5 h is exactly 3 h.
-    const hoursOf = (list: CompletedSession[]): number =>
-      round(list.reduce((sum, s) => sum + minutesBetween(s.start, s.end), 0) / 60, 2);
+    const hoursOf = (rows: AttendedRow[]): number =>
+      round(rows.reduce((sum, row) => sum + minutesBetween(row.start, row.end), 0) / 60, 2);
 
-    const theorySessions = sessionsOf('theory');
-    const garageSessions = sessionsOf('garage');
-    const practicalSessions = sessionsOf('practice');
-    const done = [hoursOf(theorySessions), hoursOf(garageSessions), hoursOf(practicalSessions)] as const;
+    const theory = attendedOf('theory');
+    const garage = attendedOf('garage');
+    const practice = attendedOf('practice');
+    const done = [hoursOf(theory), hoursOf(garage), hoursOf(practice)] as const;
     const required = [course.hours_theory, course.hours_garage, course.hours_practical] as const;
     const counted = done.reduce((sum, hours, i) => sum + Math.min(hours, required[i] ?? 0), 0);
     const attempts = repo.attempts(userId, course.id);
@@ -114,9 +74,9 @@ export function courseProgress(repo: ProgressRepository, userId: number): Course
       hoursGarage: required[1],
       hoursPracticalTaken: done[2],
       hoursPractical: required[2],
-      theorySessions,
-      garageSessions,
-      practicalSessions,
+      theorySessions: sessionsOf(theory),
+      garageSessions: sessionsOf(garage),
+      practicalSessions: sessionsOf(practice),
       theoryTest: summary(attempts.filter((a) => a.exam === 'theory')),
       practicalTest: summary(attempts.filter((a) => a.exam === 'practical')),
     };

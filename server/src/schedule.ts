@@ -1,3 +1,4 @@
+import type { ClassSession } from '@aprendiz-cea/contract';
 import { AppError, CODES, MESSAGES } from './envelope.js';
 import { localInstant, minutesBetween } from './dates.js';
 import type { EnrolmentState, SessionRow } from './repositories/classes.js';
@@ -24,61 +25,6 @@ export const ENROLLABLE_TYPES: readonly string[] = ['theory', 'garage', 'pedagog
 
 /** Kinds held for one apprentice in one vehicle. */
 export const INDIVIDUAL_TYPES: readonly string[] = ['practice', 'pexam'];
-
-export interface ClassSession {
-  id: number;
-  type: string;
-  date: string;
-  start: string;
-  end: string;
-  center: string;
-  classroom?: { type: string; nomenclature: string; address: string; location: string };
-  category: string;
-  duration: number;
-  apprentice?: string;
-  vehicle?: { brand: string; line: string; plates: string };
-  vehicleID?: { licensePlate: string };
-}
-
-export const classSessionSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'type', 'date', 'start', 'end', 'center', 'category', 'duration'],
-  properties: {
-    id: { type: 'integer' },
-    type: { type: 'string' },
-    date: { type: 'string' },
-    start: { type: 'string' },
-    end: { type: 'string' },
-    center: { type: 'string' },
-    classroom: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['type', 'nomenclature', 'address', 'location'],
-      properties: {
-        type: { type: 'string' },
-        nomenclature: { type: 'string' },
-        address: { type: 'string' },
-        location: { type: 'string' },
-      },
-    },
-    category: { type: 'string' },
-    duration: { type: 'number' },
-    apprentice: { type: 'string' },
-    vehicle: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['brand', 'line', 'plates'],
-      properties: { brand: { type: 'string' }, line: { type: 'string' }, plates: { type: 'string' } },
-    },
-    vehicleID: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['licensePlate'],
-      properties: { licensePlate: { type: 'string' } },
-    },
-  },
-} as const;
 
 const hours = (start: string, end: string): number => Math.round((minutesBetween(start, end) / 60) * 100) / 100;
 

@@ -1,5 +1,8 @@
+import type { PaymentRecord, PriceRecord } from '@aprendiz-cea/contract';
 import { describe, expect, it } from 'vitest';
-import { get, givenApprentice, givenCentre, givenPayments, givenPrices, testServer } from './helpers.js';
+import {
+  expectContract, get, givenApprentice, givenCentre, givenPayments, givenPrices, testServer,
+} from './helpers.js';
 
 describe('GET /api/apprentice/payments/', () => {
   it('gives each apprentice their own payments, newest first', async () => {
@@ -17,9 +20,10 @@ describe('GET /api/apprentice/payments/', () => {
 
     const mine = await get(app, '/api/apprentice/payments/', me.token);
     expect(mine.statusCode).toBe(200);
+    expectContract('getPayments', mine);
     const body = mine.json();
     expect(body).toMatchObject({ success: true, message: 'Consulta exitosa.' });
-    expect(body.data.map((p: { date: string; concept: string }) => [p.date, p.concept])).toEqual([
+    expect(body.data.map((p: PaymentRecord) => [p.date, p.concept])).toEqual([
       ['2026-02-16', 'Matrícula A2'],
       ['2026-01-16', 'Derechos de examen'],
       ['2026-01-16', 'Segunda cuota'],
@@ -47,11 +51,13 @@ describe('GET /api/apprentice/pricing/', () => {
 
     const res = await get(app, '/api/apprentice/pricing/', me.token);
     expect(res.statusCode).toBe(200);
+    expectContract('getPricing', res);
     const body = res.json();
     expect(Object.keys(body).sort()).toEqual(['message', 'result', 'success']);
-    expect(body.result.TarifasCentro).toEqual([
+    const expected: PriceRecord[] = [
       { Categoria: 'B1', Valor: 1200000, SICOV: 180000, Recaudo: 60000, Total: 1440000 },
       { Categoria: 'A2', Valor: 950000, SICOV: 150000, Recaudo: 50000, Total: 1150000 },
-    ]);
+    ];
+    expect(body.result.TarifasCentro).toEqual(expected);
   });
 });

@@ -1,6 +1,9 @@
+import { FailureSchema, OPERATIONS, type Operation, SnapAnswerSchema, SnapQuerySchema } from '@aprendiz-cea/contract';
+import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { get, givenApprentice, post, readOutbox, tempDir, testServer } from './helpers.js';
+import { routeSchema } from '../src/route-schema.js';
+import { get, givenApprentice, post, readOutbox, servedSchema, tempDir, testServer } from './helpers.js';
 
 const PROTECTED: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
   ['GET', '/api/apprentice/payments/'],
@@ -54,5 +57,40 @@ describe('routes of the signed-in apprentice', () => {
       expect([query, res.statusCode, res.json()]).toEqual([query, 400, { success: false, message: MESSAGES.invalidRequest }]);
     }
     expect((await get(app, `${list}?page=1`, token)).json()).toMatchObject({ success: true });
+  });
+});
+
+describe('schemas from the contract', () => {
+  const operations: [string, Operation][] = Object.entries(OPERATIONS);
+  const failure = jsonSchemaOf(FailureSchema);
+
+  it.each(operations)('serves %s at its path with the request and answer schemas of the contract', async (name, operation) => {
+    const app = testServer();
+    await app.ready();
+    const schema = servedSchema(`${operation.method} /api${operation.path}`);
+    const success = jsonSchemaOf(operation.success ?? operation.answer);
+    expect(schema?.body).toEqual(operation.body === undefined ? undefined : jsonSchemaOf(operation.body));
+    expect(schema?.querystring).toEqual(operation.query === undefined ? undefined : jsonSchemaOf(operation.query));
+    // A complaint filed again within the window answers 200, a new one 201.
+    const successes = name === 'sendPQR' ? { 200: success, 201: success } : { 200: success };
+    expect(schema?.response).toEqual({ ...successes, '4xx': failure, '5xx': failure });
+  });
+
+  it('serves the Roads API stand-in with the contract\'s snap schemas and its own failure form', async () => {
+    const app = testServer();
+    await app.ready();
+    const schema = servedSchema('GET /v1/snapToRoads');
+    expect(schema?.querystring).toEqual(jsonSchemaOf(SnapQuerySchema));
+    expect(schema?.response).toEqual({ 200: jsonSchemaOf(SnapAnswerSchema) });
+  });
+
+  it.each([400, 500])('sends a %i failure with no member but success, message and code', async (status) => {
+    const app = testServer();
+    app.get('/api/probe', { schema: routeSchema(OPERATIONS.getPayments) }, async (_request, reply) => {
+      reply.code(status);
+      return { success: false, message: 'Fallo.', code: 'X', stack: 'Error: at the handler', statusCode: status };
+    });
+    const res = await get(app, '/api/probe');
+    expect([res.statusCode, res.body]).toEqual([status, '{"success":false,"message":"Fallo.","code":"X"}']);
   });
 });

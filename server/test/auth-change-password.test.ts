@@ -2,7 +2,9 @@ import { SignJWT, decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { generateIssuedPassword, meetsPasswordRules } from '../src/plugins/app/passwords.js';
 import type { FastifyInstance } from 'fastify';
-import { FIXED_NOW, JWT_SECRET, givenApprentice, login, post, testServer, tokenFor } from './helpers.js';
+import {
+  FIXED_NOW, JWT_SECRET, expectContract, givenApprentice, login, post, testServer, tokenFor,
+} from './helpers.js';
 
 const URL = '/api/auth/change-password';
 const USER = 'nuevo@cea-prueba.co';
@@ -107,6 +109,7 @@ describe('POST /api/auth/change-password', () => {
     const res = await post(app, URL, body, token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual(expected);
+    expectContract('setPassword', res);
     expect((await login(app, USER, OLD)).statusCode).toBe(200);
   });
 
@@ -131,6 +134,7 @@ describe('POST /api/auth/change-password', () => {
     const res = await post(app, URL, change(OLD, NEW), current);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true, message: 'La contraseña se ha cambiado correctamente' });
+    expectContract('setPassword', res);
 
     for (const token of [current, earlier]) {
       const again = await post(app, URL, change(NEW, 'Otra#Clave9'), token);

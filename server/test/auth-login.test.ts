@@ -1,8 +1,11 @@
+import type { UserRecord } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { jwtVerify } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { FIXED_NOW, JWT_SECRET, givenApprentice, givenCentre, givenCourse, login, post, testServer } from './helpers.js';
+import {
+  FIXED_NOW, JWT_SECRET, expectContract, givenApprentice, givenCentre, givenCourse, login, post, testServer,
+} from './helpers.js';
 
 const PASSWORD = 'Aprendiz#2026';
 const FIRST_PASSWORD = 'Temporal#2026';
@@ -24,7 +27,7 @@ async function accounts(app: FastifyInstance) {
   });
 }
 
-const laura = {
+const laura: UserRecord = {
   full_name: 'Laura Marcela Gómez Rincón',
   role: 'Apprentice',
   email: 'laura@cea-prueba.co',
@@ -40,7 +43,7 @@ const laura = {
   centerName: 'CEA de Prueba Bogotá',
 };
 
-const andres = {
+const andres: UserRecord = {
   full_name: 'Andrés Felipe Rojas Castro',
   email: 'andres.rojas@correo-prueba.co',
   courses: [{ id: expect.any(Number), name: 'Licencia de conducción B1' }],
@@ -59,6 +62,7 @@ describe('POST /api/auth/login', () => {
     const res = await login(app, username, password);
 
     expect(res.statusCode).toBe(200);
+    expectContract('login', res);
     const body = res.json();
     expect(Object.keys(body).sort()).toEqual(['data', 'message', 'success', 'token', 'useLiveness']);
     expect(body).toMatchObject({ success: true, message: 'Bienvenido', useLiveness: false, data: expected });
@@ -93,6 +97,7 @@ describe('POST /api/auth/login', () => {
     for (const res of answers) {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ success: false, message: 'Usuario o contraseña incorrectos.' });
+      expectContract('login', res);
     }
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { givenApprentice, login, post, readOutbox, tempDir, testServer, tokenFor } from './helpers.js';
+import { expectContract, givenApprentice, login, post, readOutbox, tempDir, testServer, tokenFor } from './helpers.js';
 
 const URL = '/api/auth/reset-password';
 const USER = 'laura@cea-prueba.co';
@@ -29,6 +29,7 @@ describe('POST /api/auth/reset-password', () => {
     const res = await post(app, URL, { username });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(sent);
+    expectContract('resetPassword', res);
     expect(readOutbox(outboxDir).map((mail) => mail.headers['to'])).toEqual(Array(mails).fill(EMAIL));
   });
 
@@ -77,6 +78,7 @@ describe('POST /api/auth/reset-password', () => {
     const res = await post(app, URL, { username });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'Por favor ingrese un correo electrónico válido.' });
+    expectContract('resetPassword', res);
     expect(readOutbox(outboxDir)).toHaveLength(0);
   });
 

@@ -1,17 +1,13 @@
+import type { ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import type { ClassSession } from '../src/schedule.js';
 import {
-  type ClassOptions, FIXED_NOW, givenApprentice, givenCentre, givenClass, givenCourse, post, tempDir, testServer,
+  type ClassOptions, FIXED_NOW, expectContract, givenApprentice, givenCentre, givenClass, givenCourse, post, tempDir,
+  testServer,
 } from './helpers.js';
-
-interface Day {
-  date: string;
-  sessions: ClassSession[];
-}
 
 const LAURA = 'Laura Marcela Gómez Rincón';
 const ANDRES = 'Andrés Felipe Rojas Castro';
@@ -30,9 +26,10 @@ async function centreOf(app: FastifyInstance) {
   return { centre, a2, b1, laura, andres, classmates, givenB1Class };
 }
 
-async function schedule(app: FastifyInstance, token: string, body: unknown): Promise<Day[]> {
+async function schedule(app: FastifyInstance, token: string, body: unknown): Promise<ScheduleDay[]> {
   const res = await post(app, '/api/apprentice/sessions/', body, token);
   if (res.statusCode !== 200) throw new Error(res.body);
+  expectContract('getSessions', res);
   return res.json().data;
 }
 
@@ -58,7 +55,7 @@ describe('POST /api/apprentice/sessions/', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({ success: true, date: '2026-03-02T08:00:00-05:00' });
-    const days: Day[] = body.data;
+    const days: ScheduleDay[] = body.data;
     expect(days.map((d) => [d.date, d.sessions.map((s) => `${s.start} ${s.type}`)])).toEqual([
       ['2026-03-02', ['10:00 theory', '16:00 practice']],
       ['2026-03-03', []],
@@ -150,11 +147,13 @@ describe('POST /api/apprentice/sessions/', () => {
     const res = await post(app, '/api/apprentice/sessions/', body, token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message });
+    expectContract('getSessions', res);
   });
 });
 
 const CHECK = '/api/apprentice/sessions/inscription/';
 const ENROL = '/api/apprentice/sessions/set-inscription/';
+const OPERATION_AT = [[CHECK, 'checkSubscription'], [ENROL, 'makeSubscription']] as const;
 
 const seats = (app: FastifyInstance, sessionId: number): number =>
   app.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM enrolments WHERE session_id = ?').get(sessionId)
@@ -183,10 +182,11 @@ describe('enrolment check and enrolment', () => {
     const f = await centreOf(app);
     const id = await f.givenB1Class(kind(f));
     const before = seats(app, id);
-    for (const url of [CHECK, ENROL]) {
+    for (const [url, name] of OPERATION_AT) {
       const res = await post(app, url, { sessionID: id }, f.laura.token);
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ success: false, message, code });
+      expectContract(name, res);
     }
     expect(seats(app, id)).toBe(before);
   });
@@ -217,11 +217,13 @@ describe('enrolment check and enrolment', () => {
 
     const check = await post(app, CHECK, { sessionID: id }, laura.token);
     expect(check.json()).toEqual({ success: true, message: MESSAGES.enrolmentAvailable });
+    expectContract('checkSubscription', check);
     expect(seats(app, id)).toBe(1);
 
     const enrol = await post(app, ENROL, { sessionID: id }, laura.token);
     expect(enrol.statusCode).toBe(200);
     expect(enrol.json()).toEqual({ success: true, message: 'Inscripción exitosa' });
+    expectContract('makeSubscription', enrol);
     expect(seats(app, id)).toBe(2);
 
     for (const url of [ENROL, CHECK]) {
@@ -292,6 +294,8 @@ describe('enrolment check and enrolment', () => {
   it.each([
     ['the id as text', { sessionID: '2' }],
     ['a fraction', { sessionID: 2.5 }],
+    ['zero', { sessionID: 0 }],
+    ['a number past the safe integers', { sessionID: 2 ** 53 }],
     ['an extra member', { sessionID: 2, confirm: true }],
     ['no id', {}],
   ])('refuses a body with %s as an invalid request', async (_, body) => {

@@ -1,24 +1,16 @@
+import type { Complaint, ComplaintForm } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { FIXED_NOW, get, givenApprentice, givenComplaints, post, testServer } from './helpers.js';
+import { FIXED_NOW, expectContract, get, givenApprentice, givenComplaints, post, testServer } from './helpers.js';
 
-interface Complaint {
-  id: number;
-  subject: string;
-  type: string;
-  status: string;
-  date: string;
-  description: string;
-  answer: string;
-  department: string;
-  city: string;
+async function list(app: FastifyInstance, token: string, page = 1): Promise<Complaint[]> {
+  const res = await get(app, `/api/complaints/?page=${page}`, token);
+  expectContract('getPQRs', res);
+  return res.json().data;
 }
 
-const list = async (app: FastifyInstance, token: string, page = 1): Promise<Complaint[]> =>
-  (await get(app, `/api/complaints/?page=${page}`, token)).json().data;
-
-const GUAINIA = {
+const GUAINIA: ComplaintForm = {
   type: 'Queja',
   department: 'Guainía',
   city: 'Inírida',
@@ -93,7 +85,8 @@ describe('POST /api/complaints/', () => {
     const res = await post(app, '/api/complaints/', { ...GUAINIA, subject: '  Horario de atención ', description: '\n La recepción cerró antes de la hora anunciada. ' }, laura);
 
     expect(res.statusCode).toBe(201);
-    const filed = {
+    expectContract('sendPQR', res);
+    const filed: Complaint = {
       id: expect.any(Number),
       ...GUAINIA,
       status: 'Radicada',
@@ -128,6 +121,7 @@ describe('POST /api/complaints/', () => {
     const res = await post(app, '/api/complaints/', { ...GUAINIA, ...change }, laura);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message });
+    expectContract('sendPQR', res);
     expect(countOf(app)).toBe(before);
   });
 
@@ -157,6 +151,7 @@ describe('POST /api/complaints/', () => {
     now = new Date(FIXED_NOW.getTime() + 10 * 60 * 1000 - 1);
     const repeat = await post(app, '/api/complaints/', { ...GUAINIA, subject: ` ${GUAINIA.subject}` }, laura);
     expect(repeat.statusCode).toBe(200);
+    expectContract('sendPQR', repeat);
     expect(repeat.json()).toEqual(first.json());
     expect(countOf(app)).toBe(before);
 

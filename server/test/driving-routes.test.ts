@@ -1,31 +1,16 @@
+import type { RoutePoint, RouteSession } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { get, givenApprentice, givenCentre, givenClass, givenCourse, givenRoute, testServer } from './helpers.js';
+import {
+  expectContract, get, givenApprentice, givenCentre, givenClass, givenCourse, givenRoute, testServer,
+} from './helpers.js';
 
-interface Point {
-  latitude?: number;
-  longitude?: number;
-  time?: string;
-  description?: string;
-  role?: string;
-  answer?: string;
-  item?: string;
-  datatime?: string;
-  coordinates?: { latitude: number; longitude: number };
+async function routes(app: FastifyInstance, token: string, page = 1): Promise<RouteSession[]> {
+  const res = await get(app, `/api/sessions/routes/?page=${page}`, token);
+  expectContract('getRoutes', res);
+  return res.json().data;
 }
-
-interface Route {
-  id: number;
-  type: string;
-  date: string;
-  start: string;
-  apprentice: string;
-  points: Point[];
-}
-
-const routes = async (app: FastifyInstance, token: string, page = 1): Promise<Route[]> =>
-  (await get(app, `/api/sessions/routes/?page=${page}`, token)).json().data;
 
 /** An apprentice of a centre, and a way to record one of their practice classes or practical exams. */
 async function fixture(app: FastifyInstance) {
@@ -64,13 +49,14 @@ describe('GET /api/sessions/routes/', () => {
     ]);
     expect(Object.keys(list[0] ?? {}).sort()).toEqual(['apprentice', 'date', 'id', 'points', 'start', 'type']);
     // Track points keep only the members they have; items carry their position under `coordinates`.
-    expect(list[1]?.points).toEqual([
+    const points: RoutePoint[] = [
       { latitude: 4.6501, longitude: -74.0601, time: '20/02/2026 07:00:00 am', description: 'Punto de partida', role: 'first' },
       { latitude: 4.6502, longitude: -74.0602, time: '20/02/2026 07:00:20 am' },
       { answer: 'Aprobado', item: 'Parqueo en paralelo', datatime: '2026-02-20T07:00:25-05:00', coordinates: { latitude: 4.6502, longitude: -74.0602 } },
       { answer: 'Reprobado', datatime: '2026-02-20T07:00:30-05:00', coordinates: { latitude: 4.6503, longitude: -74.0603 } },
       { latitude: 4.6504, longitude: -74.0604, time: '20/02/2026 07:55:40 am', description: 'Punto de llegada', role: 'last' },
-    ]);
+    ];
+    expect(list[1]?.points).toEqual(points);
   });
 
   it('pages ten at a time, answers TNF past the last page and gives others none of these routes', async () => {
@@ -83,11 +69,9 @@ describe('GET /api/sessions/routes/', () => {
       Array.from({ length: 10 }, (_, i) => `2026-02-${20 - i}`),
     );
     expect((await routes(app, me.token, 2)).map((r) => r.date.slice(0, 10))).toEqual(['2026-02-10']);
-    expect((await get(app, '/api/sessions/routes/?page=3', me.token)).json()).toEqual({
-      success: false,
-      message: MESSAGES.noMoreRoutes,
-      code: 'TNF',
-    });
+    const end = await get(app, '/api/sessions/routes/?page=3', me.token);
+    expect(end.json()).toEqual({ success: false, message: MESSAGES.noMoreRoutes, code: 'TNF' });
+    expectContract('getRoutes', end);
 
     const other = await givenApprentice(app);
     expect(await routes(app, other.token)).toEqual([]);

@@ -1,8 +1,11 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import {
+  FailureSchema, type LoginBody, LoginSuccessSchema, OPERATIONS, type Operation, type OperationName, readAnswer,
+} from '@aprendiz-cea/contract';
+import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fastify';
+import { afterEach, expect } from 'vitest';
 import { type ServerOptions, buildServer } from '../src/app.js';
 import type { NewPayment } from '../src/repositories/accounts.js';
 import type { StoredComplaint } from '../src/repositories/complaints.js';
@@ -24,6 +27,18 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+interface ServedRoute {
+  schema: FastifySchema | undefined;
+  /** The plugin instance the route was registered in. */
+  instance: FastifyInstance;
+}
+
+/** The schemas every route was registered with, by `routeKey`; the same for every test server. */
+const served = new Map<string, ServedRoute>();
+
+// A prefix's "/" route is announced once, without its slash, though it answers with one too.
+const routeKey = (route: string): string => route.replace(/\/$/, '');
+
 /** A server on an empty in-memory database with the fixed clock, closed after each test. */
 export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
   const app = buildServer({
@@ -34,8 +49,59 @@ export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInsta
     seed: 'empty',
     ...overrides,
   });
+  app.addHook('onRoute', function (route) {
+    for (const method of [route.method].flat()) {
+      served.set(routeKey(`${method} ${route.url}`), { schema: route.schema, instance: this });
+    }
+  });
   open.push(app);
   return app;
+}
+
+/** The schemas of a route ("GET /api/alerts/") as a test server registered it. */
+export const servedSchema = (route: string): FastifySchema | undefined => served.get(routeKey(route))?.schema;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/** The response schema Fastify picks for a status: its own, else its class ("4xx"). */
+function responseSchemaOf(schema: FastifySchema | undefined, status: number): unknown {
+  const responses = schema?.response;
+  if (!isRecord(responses)) return undefined;
+  return responses[String(status)] ?? responses[`${String(status).charAt(0)}xx`];
+}
+
+/** The server's own validator compiler; a plugin whose routes take no input never builds one, so any route's will do. */
+function serverValidator(): FastifySchemaCompiler<unknown> | undefined {
+  for (const { instance } of served.values()) if (instance.validatorCompiler !== undefined) return instance.validatorCompiler;
+  return undefined;
+}
+
+/** An inject answer, as far as the checks below read it. */
+interface Answered {
+  statusCode: number;
+  body: string;
+}
+
+/** Fails unless the answer reads through `schema` leaving nothing out, and its route's JSON Schema accepts it. */
+export function expectServed(route: string, schema: Operation['answer'], res: Answered): void {
+  const body: unknown = JSON.parse(res.body);
+  const { mismatch } = readAnswer(schema, body);
+  expect(mismatch, `${route} ${res.statusCode}: the contract's schema`).toBeUndefined();
+  const registered = served.get(routeKey(route));
+  const jsonSchema = responseSchemaOf(registered?.schema, res.statusCode);
+  expect(jsonSchema, `${route} ${res.statusCode}: a served response schema`).toBeDefined();
+  const [method = '', url = ''] = route.split(' ');
+  const validate = serverValidator()?.({ schema: jsonSchema, method, url, httpPart: 'body' });
+  expect(validate, `${route}: the server's validator`).toBeDefined();
+  const valid = validate?.(body);
+  expect(valid === true ? [] : validate?.errors, `${route} ${res.statusCode}: the served JSON Schema`).toEqual([]);
+}
+
+/** `expectServed` for an operation: its successful answer, or the failure for a status from 400 on. */
+export function expectContract(name: OperationName, res: Answered): void {
+  const operation: Operation = OPERATIONS[name];
+  const schema = res.statusCode >= 400 ? FailureSchema : (operation.success ?? operation.answer);
+  expectServed(`${operation.method} /api${operation.path}`, schema, res);
 }
 
 export function tempDir(prefix: string): string {
@@ -50,15 +116,18 @@ export function post(app: FastifyInstance, url: string, payload: unknown, token?
   return app.inject({ method: 'POST', url, headers, payload: JSON.stringify(payload) });
 }
 
-export const login = (app: FastifyInstance, username: string, password: string) =>
-  post(app, '/api/auth/login', { username, password });
+export function login(app: FastifyInstance, username: string, password: string) {
+  const body: LoginBody = { username, password };
+  return post(app, '/api/auth/login', body);
+}
 
+/** A token of the account, read from the login answer through the contract. */
 export async function tokenFor(app: FastifyInstance, username: string, password: string): Promise<string> {
   const res = await login(app, username, password);
   if (res.statusCode !== 200) throw new Error(`login of ${username} failed: ${res.body}`);
-  const token: unknown = res.json().token;
-  if (typeof token !== 'string') throw new Error('login gave no token');
-  return token;
+  const { answer } = readAnswer(LoginSuccessSchema, res.json());
+  if (answer === undefined) throw new Error('login gave no token');
+  return answer.token;
 }
 
 export interface Eml {

@@ -1,19 +1,14 @@
+import type { NotificationItem } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { get, givenApprentice, givenNotices, post, testServer } from './helpers.js';
+import { expectContract, get, givenApprentice, givenNotices, post, testServer } from './helpers.js';
 
-interface Notice {
-  id: number;
-  title: string;
-  type: string;
-  date: string;
-  description: string;
-  status: string;
+async function page(app: FastifyInstance, token: string, n: number): Promise<NotificationItem[]> {
+  const res = await get(app, `/api/alerts/?page=${n}`, token);
+  expectContract('getNotifications', res);
+  return res.json().data;
 }
-
-const page = async (app: FastifyInstance, token: string, n: number): Promise<Notice[]> =>
-  (await get(app, `/api/alerts/?page=${n}`, token)).json().data;
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -33,18 +28,20 @@ describe('GET /api/alerts/', () => {
     expect(pages.map((p) => p.length)).toEqual([10, 10, 7]);
     const all = pages.flat();
     expect(all.map((n) => n.title)).toEqual(issued.map((n) => n.title).reverse());
-    expect(all[0]).toEqual({
+    const newest: NotificationItem = {
       id: expect.any(Number),
       title: 'Aviso 27',
       type: 'Información general',
       date: '2026-02-02T09:00:00-05:00',
       description: 'Texto del aviso 27.',
       status: 'Pendiente',
-    });
+    };
+    expect(all[0]).toEqual(newest);
 
     const end = await get(app, '/api/alerts/?page=4', me.token);
     expect(end.statusCode).toBe(404);
     expect(end.json()).toEqual({ success: false, message: MESSAGES.noMoreNotices, code: 'ANF' });
+    expectContract('getNotifications', end);
   });
 
   it('answers an empty first page as an ordinary empty list, and ANF after it', async () => {
@@ -67,6 +64,7 @@ describe('POST /api/alerts/update', () => {
       const res = await post(app, '/api/alerts/update', { alertID: target }, me.token);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ success: true, message: MESSAGES.noticeSeen });
+      expectContract('updateNotificationStatus', res);
     }
     const after = await page(app, me.token, 1);
     expect(after.map((n) => [n.id, n.status])).toEqual([
@@ -85,12 +83,15 @@ describe('POST /api/alerts/update', () => {
       const res = await post(app, '/api/alerts/update', { alertID }, other.token);
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ success: false, message: MESSAGES.noticeNotFound });
+      expectContract('updateNotificationStatus', res);
     }
     expect((await page(app, owner.token, 1))[0]?.status).toBe('Pendiente');
   });
 
   it.each([
     ['the id as text', { alertID: '1' }],
+    ['a fraction', { alertID: 1.5 }],
+    ['zero', { alertID: 0 }],
     ['an extra member', { alertID: 1, status: 'Vista' }],
     ['no id', {}],
   ])('refuses a body with %s as an invalid request', async (_, body) => {

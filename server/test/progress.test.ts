@@ -1,12 +1,15 @@
+import type { CourseProgress } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { CourseProgress } from '../src/progress.js';
 import type { SessionType } from '../src/schedule.js';
-import { get, givenApprentice, givenAttempts, givenCentre, givenClass, givenCourse, testServer } from './helpers.js';
+import {
+  expectContract, get, givenApprentice, givenAttempts, givenCentre, givenClass, givenCourse, testServer,
+} from './helpers.js';
 
 async function progressOf(app: FastifyInstance, token: string): Promise<CourseProgress[]> {
   const res = await get(app, '/api/apprentice/progress/', token);
   if (res.statusCode !== 200) throw new Error(res.body);
+  expectContract('getProgress', res);
   return res.json().data;
 }
 

@@ -1,14 +1,11 @@
+import { type SnapAnswer, SnapAnswerSchema, type SnappedPoint } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import { calleLatitude, carreraLongitude } from '../src/data/streets.js';
-import { testServer } from './helpers.js';
+import { expectServed, testServer } from './helpers.js';
 
-interface Snapped {
-  location: { latitude: number; longitude: number };
-  originalIndex?: number;
-  placeId: string;
-}
+const ROUTE = 'GET /v1/snapToRoads';
 
 const snap = (app: FastifyInstance, path: string, interpolate?: string) =>
   app.inject({
@@ -34,20 +31,22 @@ describe('GET /v1/snapToRoads', () => {
     const res = await snap(app, path, 'false');
 
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({
+    expectServed(ROUTE, SnapAnswerSchema, res);
+    const expected: SnapAnswer = {
       snappedPoints: [
         { location: { latitude: c66, longitude: expect.closeTo(k13 + 40 * M, 6) }, originalIndex: 0, placeId: 'cea-demo-calle-66' },
         { location: { latitude: expect.closeTo(c66 + 40 * M, 6), longitude: k12 }, originalIndex: 2, placeId: 'cea-demo-carrera-12' },
       ],
-    });
+    };
+    expect(res.json()).toEqual(expected);
   });
 
   it('adds the crossings passed between two points when interpolating, and only then', async () => {
     const app = testServer();
     // Along Calle 66 past Carrera 13, then round the corner up Carrera 14.
     const path = [at(c66, k12 - 30 * M), at(c66, k13 - 30 * M), at(c66 + 50 * M, k14)].join('|');
-    const plain: Snapped[] = (await snap(app, path, 'false')).json().snappedPoints;
-    const filled: Snapped[] = (await snap(app, path, 'true')).json().snappedPoints;
+    const plain: SnappedPoint[] = (await snap(app, path, 'false')).json().snappedPoints;
+    const filled: SnappedPoint[] = (await snap(app, path, 'true')).json().snappedPoints;
 
     expect(plain.map((p) => p.originalIndex)).toEqual([0, 1, 2]);
     expect(filled.map((p) => [p.originalIndex, p.location.latitude, p.location.longitude])).toEqual([
@@ -66,6 +65,7 @@ describe('GET /v1/snapToRoads', () => {
     const res = await snap(testServer(), [at(4.7, -74.1), at(c66 + 55 * M, k13 + 55 * M)].join('|'), 'true');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({});
+    expectServed(ROUTE, SnapAnswerSchema, res);
   });
 
   it('takes up to 100 points, with no token and whatever key', async () => {

@@ -1,8 +1,9 @@
+import type {
+  Complaint, CourseProgress, NotificationItem, PaymentRecord, PriceRecord, RouteSession, ScheduleDay, UserRecord,
+} from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import type { CourseProgress } from '../src/progress.js';
-import type { ClassSession } from '../src/schedule.js';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
 import { demoServer, demoTokens, get, login, post, testServer } from './helpers.js';
 
@@ -11,12 +12,7 @@ import { demoServer, demoTokens, get, login, post, testServer } from './helpers.
 const LAURA = 'Laura Marcela Gómez Rincón';
 const ANDRES = 'Andrés Felipe Rojas Castro';
 
-interface Day {
-  date: string;
-  sessions: ClassSession[];
-}
-
-const schedule = async (app: FastifyInstance, token: string, body: unknown): Promise<Day[]> =>
+const schedule = async (app: FastifyInstance, token: string, body: unknown): Promise<ScheduleDay[]> =>
   (await post(app, '/api/apprentice/sessions/', body, token)).json().data;
 
 const dataOf = async (app: FastifyInstance, url: string, token: string) => (await get(app, url, token)).json().data;
@@ -25,7 +21,7 @@ describe('the demo centre', () => {
   it('has the two demo accounts with their passwords: one already changed, one on first access', async () => {
     const app = demoServer();
     const laura = await login(app, DEMO_USERNAMES.apprentice, DEFAULT_DEMO_PASSWORDS.apprentice);
-    expect(laura.json().data).toEqual({
+    const record: UserRecord = {
       id: expect.any(Number),
       full_name: LAURA,
       role: 'Apprentice',
@@ -40,7 +36,8 @@ describe('the demo centre', () => {
       phoneNumber: '6017654321',
       cellphoneNumber: '3101234567',
       centerName: 'CEA Demo Bogotá',
-    });
+    };
+    expect(laura.json().data).toEqual(record);
     const andres = await login(app, DEMO_USERNAMES.firstAccess, DEFAULT_DEMO_PASSWORDS.firstAccess);
     expect(andres.json().data).toMatchObject({
       full_name: ANDRES,
@@ -130,8 +127,8 @@ describe('the demo centre', () => {
       status: 'Aprobado',
       record: [{ date: '2026-01-31', instructor: '', status: 'approved', result: { approved: 36, total: 40 } }],
     });
-    expect(b1?.practicalTest.status).toBe('Aprobado');
-    expect(b1?.practicalTest.record.map((a) => [a.date, a.status, a.result])).toEqual([
+    expect(b1?.practicalTest?.status).toBe('Aprobado');
+    expect(b1?.practicalTest?.record.map((a) => [a.date, a.status, a.result])).toEqual([
       ['2026-02-24', 'approved', { approved: 18, total: 20 }],
       ['2026-02-10', 'failed', { approved: 14, total: 20 }],
     ]);
@@ -149,7 +146,7 @@ describe('the demo centre', () => {
     for (let page = 1; page <= 3; page++) pages.push(await dataOf(app, `/api/alerts/?page=${page}`, laura));
     expect(pages.map((p) => p.length)).toEqual([10, 10, 7]);
 
-    const all: { date: string; status: string }[] = pages.flat();
+    const all: NotificationItem[] = pages.flat();
     expect(all[0]).toEqual({
       id: expect.any(Number),
       title: 'Clase práctica de motocicleta hoy a las 4:00 p. m.',
@@ -160,14 +157,14 @@ describe('the demo centre', () => {
     });
     expect(all.filter((n) => n.status === 'Pendiente')).toHaveLength(6);
     expect(all.every((n) => n.status === 'Pendiente' || n.status === 'Vista')).toBe(true);
-    expect(all.every((n) => Date.parse(n.date) <= Date.parse('2026-03-02T08:00:00-05:00'))).toBe(true);
+    expect(all.every((n) => Date.parse(n.date ?? '') <= Date.parse('2026-03-02T08:00:00-05:00'))).toBe(true);
     expect(await dataOf(app, '/api/alerts/?page=1', andres)).toEqual([]);
   });
 
   it('has five complaints for the demo apprentice, in each state, one answered appeal among them', async () => {
     const app = demoServer();
     const { laura, andres } = await demoTokens(app);
-    const mine: { type: string; status: string; answer: string }[] = await dataOf(app, '/api/complaints/?page=1', laura);
+    const mine: Complaint[] = await dataOf(app, '/api/complaints/?page=1', laura);
     expect(mine.map((c) => [c.type, c.status, c.answer !== ''])).toEqual([
       ['Queja', 'Radicada', false],
       ['Queja', 'En trámite', true],
@@ -186,7 +183,7 @@ describe('the demo centre', () => {
   it("has the demo apprentice's payments and the centre's prices in whole pesos", async () => {
     const app = demoServer();
     const { laura, andres } = await demoTokens(app);
-    const payments: { date: string; amount: number }[] = await dataOf(app, '/api/apprentice/payments/', laura);
+    const payments: PaymentRecord[] = await dataOf(app, '/api/apprentice/payments/', laura);
     expect(payments.map((p) => [p.date, p.amount])).toEqual([
       ['2026-02-16', 1150000],
       ['2026-02-09', 95000],
@@ -197,8 +194,7 @@ describe('the demo centre', () => {
       { id: expect.any(Number), date: '2026-02-20', concept: 'Abono matrícula curso Licencia de conducción B1', amount: 500000 },
     ]);
 
-    const prices: { Categoria: string; Valor: number; SICOV: number; Recaudo: number; Total: number }[] =
-      (await get(app, '/api/apprentice/pricing/', laura)).json().result.TarifasCentro;
+    const prices: Required<PriceRecord>[] = (await get(app, '/api/apprentice/pricing/', laura)).json().result.TarifasCentro;
     expect(prices.map((p) => p.Categoria)).toEqual(['A1', 'A2', 'B1', 'B2', 'B3', 'C1', 'C2', 'C3']);
     expect(prices[2]).toEqual({ Categoria: 'B1', Valor: 1200000, SICOV: 180000, Recaudo: 60000, Total: 1440000 });
     for (const price of prices) {
@@ -209,27 +205,12 @@ describe('the demo centre', () => {
 });
 
 describe("the demo apprentice's recorded routes", () => {
-  interface Point {
-    latitude?: number;
-    longitude?: number;
-    time?: string;
-    role?: string;
-    answer?: string;
-    datatime?: string;
-  }
-  interface Route {
-    type: string;
-    date: string;
-    start: string;
-    apprentice: string;
-    points: Point[];
-  }
-  const track = (route: Route | undefined) => (route?.points ?? []).filter((p) => p.latitude !== undefined);
+  const track = (route: RouteSession | undefined) => (route?.points ?? []).filter((p) => p.latitude !== undefined);
 
   it('are eight, with a few hundred track points and the evaluated items of the exams', async () => {
     const app = demoServer();
     const { laura, andres } = await demoTokens(app);
-    const list: Route[] = await dataOf(app, '/api/sessions/routes/?page=1', laura);
+    const list: RouteSession[] = await dataOf(app, '/api/sessions/routes/?page=1', laura);
 
     expect(list.map((r) => [r.type, r.date, r.start, track(r).length, r.points.length])).toEqual([
       ['Examen práctico', '2026-02-24T09:00:00-05:00', '09:00', 250, 256],
@@ -274,7 +255,7 @@ describe("the demo apprentice's recorded routes", () => {
   it('lie on the demo streets, so snapping in groups of 100 keeps every track point', async () => {
     const app = demoServer();
     const { laura } = await demoTokens(app);
-    const list: Route[] = await dataOf(app, '/api/sessions/routes/?page=1', laura);
+    const list: RouteSession[] = await dataOf(app, '/api/sessions/routes/?page=1', laura);
     for (const route of list) {
       const positions = track(route).map((p) => `${p.latitude},${p.longitude}`);
       const groups: string[][] = [];

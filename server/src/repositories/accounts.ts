@@ -1,20 +1,5 @@
+import type { PaymentRecord, PriceRecord } from '@aprendiz-cea/contract';
 import type Database from 'better-sqlite3';
-
-export interface Payment {
-  id: number;
-  date: string;
-  concept: string;
-  amount: number;
-}
-
-/** One category's prices as the account screen reads them, in whole pesos. */
-export interface Price {
-  Categoria: string;
-  Valor: number;
-  SICOV: number;
-  Recaudo: number;
-  Total: number;
-}
 
 export interface NewPayment {
   userId: number;
@@ -36,19 +21,19 @@ export interface NewPrice {
 
 export interface AccountsRepository {
   /** The user's payments, newest first. */
-  payments(userId: number): Payment[];
-  /** The prices of the user's own centre, in the centre's order of categories. */
-  prices(userId: number): Price[];
+  payments(userId: number): PaymentRecord[];
+  /** The prices of the user's own centre, in the centre's order of categories, in whole pesos. */
+  prices(userId: number): PriceRecord[];
   addPayment(payment: NewPayment): number;
   addPrice(price: NewPrice): void;
 }
 
 /** Payments of apprentices and the prices of their centres. */
 export function createAccountsRepository(db: Database.Database): AccountsRepository {
-  const payments = db.prepare<[number], Payment>(
+  const payments = db.prepare<[number], PaymentRecord>(
     'SELECT id, day AS date, concept, amount FROM payments WHERE user_id = ? ORDER BY day DESC, id DESC',
   );
-  const prices = db.prepare<[number], Price>(
+  const prices = db.prepare<[number], PriceRecord>(
     `SELECT p.category AS Categoria, p.valor AS Valor, p.sicov AS SICOV, p.recaudo AS Recaudo, p.total AS Total
        FROM prices p JOIN users u ON u.center_id = p.center_id
       WHERE u.id = ? ORDER BY p.position`,

@@ -1,15 +1,7 @@
+import type { ComplaintForm } from '@aprendiz-cea/contract';
 import type Database from 'better-sqlite3';
 
-/** A complaint or appeal as filed by the apprentice. */
-export interface NewComplaint {
-  type: string;
-  department: string;
-  city: string;
-  subject: string;
-  description: string;
-}
-
-export interface ComplaintRow extends NewComplaint {
+export interface ComplaintRow extends ComplaintForm {
   id: number;
   status: string;
   answer: string;
@@ -17,7 +9,7 @@ export interface ComplaintRow extends NewComplaint {
   filed_at: string;
 }
 
-export interface StoredComplaint extends NewComplaint {
+export interface StoredComplaint extends ComplaintForm {
   userId: number;
   status: string;
   answer: string;
@@ -31,7 +23,7 @@ export interface ComplaintsRepository {
    * Stores a complaint as "Radicada" unless the user filed the same one at or after `since`, in which
    * case that earlier record is given back; the look and the write are one IMMEDIATE transaction.
    */
-  fileOnce(userId: number, complaint: NewComplaint, filedAt: string, since: string): { row: ComplaintRow; created: boolean };
+  fileOnce(userId: number, complaint: ComplaintForm, filedAt: string, since: string): { row: ComplaintRow; created: boolean };
   add(complaint: StoredComplaint): number;
 }
 
@@ -42,18 +34,18 @@ export function createComplaintsRepository(db: Database.Database): ComplaintsRep
   const page = db.prepare<[number, number, number], ComplaintRow>(
     `SELECT ${COLUMNS} FROM complaints WHERE user_id = ? ORDER BY filed_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const earlier = db.prepare<NewComplaint & { userId: number; since: string }, ComplaintRow>(
+  const earlier = db.prepare<ComplaintForm & { userId: number; since: string }, ComplaintRow>(
     `SELECT ${COLUMNS} FROM complaints
       WHERE user_id = @userId AND type = @type AND department = @department AND city = @city
         AND subject = @subject AND description = @description AND filed_at >= @since
       ORDER BY filed_at DESC, id DESC LIMIT 1`,
   );
-  const file = db.prepare<NewComplaint & { userId: number; filedAt: string }, ComplaintRow>(
+  const file = db.prepare<ComplaintForm & { userId: number; filedAt: string }, ComplaintRow>(
     `INSERT INTO complaints (user_id, type, department, city, subject, description, status, answer, filed_at)
      VALUES (@userId, @type, @department, @city, @subject, @description, 'Radicada', '', @filedAt)
      RETURNING ${COLUMNS}`,
   );
-  const fileOnce = db.transaction((userId: number, complaint: NewComplaint, filedAt: string, since: string) => {
+  const fileOnce = db.transaction((userId: number, complaint: ComplaintForm, filedAt: string, since: string) => {
     const found = earlier.get({ userId, ...complaint, since });
     if (found !== undefined) return { row: found, created: false };
     const row = file.get({ userId, ...complaint, filedAt });

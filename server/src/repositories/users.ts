@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { Course, UserRecord } from '../users.js';
+import type { Course } from '@aprendiz-cea/contract';
+import type { FullUserRecord } from '../users.js';
 
 export interface Credentials {
   id: number;
@@ -39,7 +40,7 @@ export interface NewUser {
 export interface UsersRepository {
   count(): number;
   /** The user record the client knows, with the user's courses. */
-  record(userId: number): UserRecord | undefined;
+  record(userId: number): FullUserRecord | undefined;
   /** By user name, ignoring case and surrounding spaces. */
   credentialsByUsername(username: string): Credentials | undefined;
   credentialsById(userId: number): Credentials | undefined;

@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify } from 'jose';
-import type { UserRecord } from '../../users.js';
+import type { FullUserRecord } from '../../users.js';
 
 export interface TokenClaims {
   userId: number;
@@ -9,7 +9,7 @@ export interface TokenClaims {
 }
 
 export interface TokenService {
-  issue(user: UserRecord, version: number): Promise<string>;
+  issue(user: FullUserRecord, version: number): Promise<string>;
   /** Resolves to the claims of a well-signed, unexpired token, or null for anything else. */
   verify(token: string): Promise<TokenClaims | null>;
 }

@@ -1,30 +1,12 @@
+import { OPERATIONS, type PaymentsAnswer } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { MESSAGES, errorResponses, successSchema } from '../../envelope.js';
+import { MESSAGES } from '../../envelope.js';
+import { routeSchema } from '../../route-schema.js';
 
-const schema = {
-  response: {
-    200: successSchema({
-      data: {
-        type: 'array',
-        items: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id', 'date', 'concept', 'amount'],
-          properties: {
-            id: { type: 'integer' },
-            date: { type: 'string' },
-            concept: { type: 'string' },
-            amount: { type: 'integer' },
-          },
-        },
-      },
-    }),
-    ...errorResponses,
-  },
-};
+const schema = routeSchema(OPERATIONS.getPayments);
 
 const payments: FastifyPluginAsync = async (app) => {
-  app.get('/payments/', { schema, onRequest: app.authenticate }, async (request) => {
+  app.get<{ Reply: PaymentsAnswer }>('/payments/', { schema, onRequest: app.authenticate }, async (request) => {
     const data = app.repos.accounts.payments(request.userId);
     return { success: true, message: MESSAGES.ok, data };
   });

@@ -1,37 +1,13 @@
+import { type ApiResponse, type ChangePasswordBody, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { AppError, MESSAGES, errorResponses, unauthorized } from '../../envelope.js';
+import { AppError, CODES, MESSAGES, unauthorized } from '../../envelope.js';
 import { meetsPasswordRules } from '../../plugins/app/passwords.js';
+import { routeSchema } from '../../route-schema.js';
 
-interface ChangeBody {
-  oldPassword: string;
-  newPassword: string;
-  passwordConfirmation: string;
-}
-
-const schema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['oldPassword', 'newPassword', 'passwordConfirmation'],
-    properties: {
-      oldPassword: { type: 'string' },
-      newPassword: { type: 'string' },
-      passwordConfirmation: { type: 'string' },
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['success', 'message'],
-      properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-    },
-    ...errorResponses,
-  },
-} as const;
+const schema = routeSchema(OPERATIONS.setPassword);
 
 const changePassword: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: ChangeBody }>(
+  app.post<{ Body: ChangePasswordBody; Reply: ApiResponse }>(
     '/change-password',
     { schema, onRequest: app.authenticate },
     async (request) => {
@@ -39,10 +15,14 @@ const changePassword: FastifyPluginAsync = async (app) => {
       const account = app.repos.users.credentialsById(request.userId);
       if (account === undefined) throw unauthorized();
       if (!(await app.passwords.verify(account.password_hash, oldPassword))) {
-        throw new AppError(400, MESSAGES.oldPasswordMismatch, 'BPW');
+        throw new AppError(400, MESSAGES.oldPasswordMismatch, CODES.wrongOldPassword);
       }
-      if (newPassword !== passwordConfirmation) throw new AppError(400, MESSAGES.confirmationMismatch, 'PNM');
-      if (!meetsPasswordRules(newPassword)) throw new AppError(400, MESSAGES.passwordRules, 'IPL');
+      if (newPassword !== passwordConfirmation) {
+        throw new AppError(400, MESSAGES.confirmationMismatch, CODES.confirmationMismatch);
+      }
+      if (!meetsPasswordRules(newPassword)) {
+        throw new AppError(400, MESSAGES.passwordRules, CODES.invalidPasswordLayout);
+      }
       const passwordHash = await app.passwords.hash(newPassword);
       if (app.repos.users.replacePassword(account.id, passwordHash, true, account.token_version) === undefined) {
         throw unauthorized();

@@ -1,29 +1,11 @@
+import { type ApiResponse, OPERATIONS, type ResetPasswordBody } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
-import { AppError, MESSAGES, errorResponses } from '../../envelope.js';
+import { AppError, MESSAGES } from '../../envelope.js';
 import { generateIssuedPassword } from '../../plugins/app/passwords.js';
+import { routeSchema } from '../../route-schema.js';
 
-interface ResetBody {
-  username: string;
-}
-
-const schema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['username'],
-    properties: { username: { type: 'string' } },
-  },
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['success', 'message'],
-      properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-    },
-    ...errorResponses,
-  },
-} as const;
+const schema = routeSchema(OPERATIONS.resetPassword);
 
 /** Whether the text could be an e-mail address or a user name at all (RFC 5321 caps addresses at 254). */
 export const isPlausibleLogin = (text: string): boolean =>
@@ -42,7 +24,7 @@ export const resetMailText = (fullName: string, password: string): string =>
   ].join('\n');
 
 const resetPassword: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async (app, opts) => {
-  app.post<{ Body: ResetBody }>(
+  app.post<{ Body: ResetPasswordBody; Reply: ApiResponse }>(
     '/reset-password',
     { schema, config: { rateLimit: opts.rateLimit } },
     async (request) => {

@@ -1,46 +1,16 @@
+import { OPERATIONS, type ScheduleDay, type SessionsAnswer, type SessionsBody } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { AppError, MESSAGES, errorResponses, successSchema } from '../../envelope.js';
+import { AppError, MESSAGES } from '../../envelope.js';
 import { type Clock, addDays, daysBetween, localDateTime, parseDayMonthYear } from '../../dates.js';
-import { type ClassSession, classSessionSchema, toClassSession } from '../../schedule.js';
-
-interface SessionsBody {
-  from: string;
-  to?: string;
-}
+import { routeSchema } from '../../route-schema.js';
+import { toClassSession } from '../../schedule.js';
 
 /** Days listed when the request gives no end: the start day and the six after it. */
 export const DEFAULT_DAYS = 7;
 /** The longest range one request may ask for, both ends included. */
 export const MAX_DAYS = 62;
 
-const schema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['from'],
-    properties: { from: { type: 'string' }, to: { type: 'string' } },
-  },
-  response: {
-    200: successSchema({
-      date: { type: 'string' },
-      data: {
-        type: 'array',
-        items: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['date', 'sessions'],
-          properties: { date: { type: 'string' }, sessions: { type: 'array', items: classSessionSchema } },
-        },
-      },
-    }),
-    ...errorResponses,
-  },
-};
-
-interface ScheduleDay {
-  date: string;
-  sessions: ClassSession[];
-}
+const schema = routeSchema(OPERATIONS.getSessions);
 
 function range(body: SessionsBody): { from: string; to: string } {
   const from = parseDayMonthYear(body.from);
@@ -53,19 +23,23 @@ function range(body: SessionsBody): { from: string; to: string } {
 }
 
 const sessions: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
-  app.post<{ Body: SessionsBody }>('/', { schema, onRequest: app.authenticate }, async (request) => {
-    const { from, to } = range(request.body);
-    const found = app.repos.classes.visible(request.userId, from, to).map(toClassSession);
-    // Every day of the range is listed, empty ones too, unless the range holds no class at all:
-    // then the list is empty and the app shows its "no classes" text.
-    const data: ScheduleDay[] = [];
-    if (found.length > 0) {
-      for (let day = from; day <= to; day = addDays(day, 1)) {
-        data.push({ date: day, sessions: found.filter((session) => session.date === day) });
+  app.post<{ Body: SessionsBody; Reply: SessionsAnswer }>(
+    '/',
+    { schema, onRequest: app.authenticate },
+    async (request) => {
+      const { from, to } = range(request.body);
+      const found = app.repos.classes.visible(request.userId, from, to).map(toClassSession);
+      // Every day of the range is listed, empty ones too, unless the range holds no class at all:
+      // then the list is empty and the app shows its "no classes" text.
+      const data: ScheduleDay[] = [];
+      if (found.length > 0) {
+        for (let day = from; day <= to; day = addDays(day, 1)) {
+          data.push({ date: day, sessions: found.filter((session) => session.date === day) });
+        }
       }
-    }
-    return { success: true, message: MESSAGES.ok, date: localDateTime(now()), data };
-  });
+      return { success: true, message: MESSAGES.ok, date: localDateTime(now()), data };
+    },
+  );
 };
 
 export default sessions;

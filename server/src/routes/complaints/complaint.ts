@@ -1,34 +1,6 @@
+import type { Complaint, ComplaintForm } from '@aprendiz-cea/contract';
 import { localDateTime } from '../../dates.js';
-import type { ComplaintRow, ComplaintsRepository, NewComplaint } from '../../repositories/complaints.js';
-
-export interface Complaint {
-  id: number;
-  subject: string;
-  type: string;
-  status: string;
-  date: string;
-  description: string;
-  answer: string;
-  department: string;
-  city: string;
-}
-
-export const complaintSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'subject', 'type', 'status', 'date', 'description', 'answer', 'department', 'city'],
-  properties: {
-    id: { type: 'integer' },
-    subject: { type: 'string' },
-    type: { type: 'string' },
-    status: { type: 'string' },
-    date: { type: 'string' },
-    description: { type: 'string' },
-    answer: { type: 'string' },
-    department: { type: 'string' },
-    city: { type: 'string' },
-  },
-} as const;
+import type { ComplaintRow, ComplaintsRepository } from '../../repositories/complaints.js';
 
 export const toComplaint = ({ filed_at, ...row }: ComplaintRow): Complaint => ({
   ...row,
@@ -42,7 +14,7 @@ export const DUPLICATE_WINDOW_MS = 10 * 60 * 1000;
 export function fileComplaint(
   complaints: ComplaintsRepository,
   userId: number,
-  complaint: NewComplaint,
+  complaint: ComplaintForm,
   now: Date,
 ): { complaint: Complaint; created: boolean } {
   const since = new Date(now.getTime() - DUPLICATE_WINDOW_MS).toISOString();
