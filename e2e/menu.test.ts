@@ -137,6 +137,16 @@ test.describe('the main menu', () => {
       .toEqual([true, true, true]);
   });
 
+  test('a tile is one button, its image and its title; a tap on the title opens the screen', async ({ app }) => {
+    for (const title of ['Progreso', 'Clases del CEA', 'Historial de recorridos', 'Notificaciones', 'PQR']) {
+      const tile = app.getByRole('button', { name: title, exact: true });
+      await expect(tile).toHaveText(title);
+      await expect(tile.locator('img')).toHaveCount(1);
+    }
+    await app.getByText('Historial de recorridos', { exact: true }).click();
+    await expect(app).toHaveURL(/\/routes$/);
+  });
+
   test('help mode survives a visit to a feature screen and back', async ({ app }) => {
     const help = app.getByRole('button', { name: 'Ayuda', exact: true });
     await help.click();
