@@ -1,5 +1,24 @@
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import { appStarted, menuEnabled, openTile, signIn, stack, storedKeys } from './support';
+
+/** Whether the slide show is moving between slides now. */
+function sliding(modal: Locator): Promise<boolean> {
+  return modal.locator('swiper-container').evaluate((el) => Reflect.get(Reflect.get(el, 'swiper'), 'animating') === true);
+}
+
+/** The red, green and blue of one CSS pixel of the screen as drawn now. */
+async function pixelAt(page: Page, spot: { x: number; y: number }): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { ...spot, width: 1, height: 1 }, scale: 'css' });
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d');
+    context?.drawImage(image, 0, 0);
+    return [...(context?.getImageData(0, 0, 1, 1).data ?? [])].slice(0, 3);
+  }, shot.toString('base64'));
+}
 
 test.describe('the main menu', () => {
   test.beforeEach(async ({ app }) => {
@@ -59,9 +78,73 @@ test.describe('the main menu', () => {
     for (const expected of [1, 2, 3, 0]) {
       await app.clock.fastForward(8_000);
       await expect.poll(active).toBe(expected);
+      // The move between slides runs on the browser's own time: the next jump waits for it.
+      await expect.poll(() => sliding(modal)).toBe(false);
     }
     await modal.getByRole('button', { name: 'Cerrar' }).click();
     await expect(modal).toHaveCount(0);
+  });
+
+  test('the help shows a white dot per slide, the current one opaque, and advances every 8,000 ms', async ({ app }) => {
+    await app.locator('.badge[data-help="classes"]').click();
+    const modal = app.locator('ion-modal');
+    const show = modal.locator('swiper-container');
+    const dots = show.locator('.swiper-pagination-bullet');
+    await expect(dots).toHaveCount(4);
+    const opacities = () => dots.evaluateAll((all) => all.map((dot) => getComputedStyle(dot).opacity));
+    await expect.poll(opacities).toEqual(['1', '0.4', '0.4', '0.4']);
+    for (const dot of await dots.all()) {
+      await expect(dot).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      expect(await dot.boundingBox()).toMatchObject({ width: 12, height: 12 });
+    }
+    // Under the slide, not over it.
+    const [slide, row] = await Promise.all([show.locator('swiper-slide img').first().boundingBox(), dots.first().boundingBox()]);
+    expect(row?.y ?? 0).toBeGreaterThanOrEqual((slide?.y ?? 0) + (slide?.height ?? 0));
+
+    // The moments of the advances on the page's clock, which the test moves on.
+    await show.evaluate((el) => {
+      const moments: number[] = [];
+      Reflect.set(window, 'advances', moments);
+      el.addEventListener('swiperautoplay', () => moments.push(Date.now()));
+    });
+    const advances = (): Promise<number[]> => app.evaluate(() => Reflect.get(window, 'advances'));
+    await app.clock.runFor(8_000);
+    await expect.poll(async () => (await advances()).length).toBe(1);
+    await expect.poll(opacities).toEqual(['0.4', '1', '0.4', '0.4']);
+    await expect.poll(() => sliding(modal)).toBe(false);
+    await app.clock.runFor(8_000);
+    await expect.poll(async () => (await advances()).length).toBe(2);
+    const [first, second] = await advances();
+    expect(Math.abs(second - first - 8_000)).toBeLessThanOrEqual(300);
+    await expect.poll(opacities).toEqual(['0.4', '0.4', '1', '0.4']);
+  });
+
+  test('the help veils the menu in translucent black, the menu showing through', async ({ app }) => {
+    const name = app.getByText('LAURA MARCELA GÓMEZ RINCÓN');
+    const box = await name.boundingBox();
+    const spot = { x: Math.round((box?.x ?? 0) + 4), y: Math.round((box?.y ?? 0) + (box?.height ?? 0) / 2) };
+    const bare = await pixelAt(app, spot);
+
+    await app.locator('.badge[data-help="progress"]').click();
+    const modal = app.locator('ion-modal');
+    await expect(modal.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+    await expect(modal).toHaveCSS('opacity', '1');
+    const veil = modal.evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('[part~="content"]') ?? el).backgroundColor);
+    expect(await veil).toBe('rgba(0, 0, 0, 0.7)');
+    // Black at 70 percent leaves 30 percent of every colour beneath.
+    await expect
+      .poll(async () => (await pixelAt(app, spot)).map((channel, i) => Math.abs(channel - bare[i] * 0.3) <= 4))
+      .toEqual([true, true, true]);
+  });
+
+  test('a tile is one button, its image and its title; a tap on the title opens the screen', async ({ app }) => {
+    for (const title of ['Progreso', 'Clases del CEA', 'Historial de recorridos', 'Notificaciones', 'PQR']) {
+      const tile = app.getByRole('button', { name: title, exact: true });
+      await expect(tile).toHaveText(title);
+      await expect(tile.locator('img')).toHaveCount(1);
+    }
+    await app.getByText('Historial de recorridos', { exact: true }).click();
+    await expect(app).toHaveURL(/\/routes$/);
   });
 
   test('help mode survives a visit to a feature screen and back', async ({ app }) => {

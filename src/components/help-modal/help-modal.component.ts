@@ -41,7 +41,8 @@ export class HelpModal {
       if (!element) return;
       Object.assign(element, {
         modules: [Autoplay, Pagination],
-        autoplay: { delay: SLIDE_DELAY_MS, disableOnInteraction: false },
+        // Counted from the start of each move, not its end, so that advances are the delay apart.
+        autoplay: { delay: SLIDE_DELAY_MS, disableOnInteraction: false, waitForTransition: false },
         speed: SLIDE_SPEED_MS,
         loop: true,
         pagination: { clickable: true },

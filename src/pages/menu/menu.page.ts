@@ -82,9 +82,7 @@ export class MenuPage {
     this.helpOn.update((on) => !on);
   }
 
-  showItemHelp(key: HelpKey, event: Event): void {
-    // The badge sits on its tile: its tap opens the help, not the feature.
-    event.stopPropagation();
+  showItemHelp(key: HelpKey): void {
     void this.modal.showHelp(key);
   }
 
