@@ -24,13 +24,24 @@ export function formatServerDate(value: string | number | Date | undefined, patt
   }
 }
 
-/** A server time of day ("HH:mm", 24-hour) on the 12-hour clock with its marker ("02:30pm"); empty when unreadable. */
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/**
+ * The one reader of the server's times of day: "HH:mm" on the 24-hour clock, the hour also with one digit
+ * ("7:00" as "07:00"); anything else ("24:00", "7:60", "7", "07:00:00") is not a time of day.
+ */
+export function parseTimeOfDay(text: string | undefined): TimeOfDay | undefined {
+  const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(text ?? '');
+  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : undefined;
+}
+
+/** A server time of day on the 12-hour clock with its marker ("02:30pm"); empty when unreadable. */
 export function formatTimeOfDay(text: string | undefined): string {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(text ?? '');
-  if (!match) return '';
-  const hours = Number(match[1]);
-  const minutes = match[2];
-  if (hours > 23 || Number(minutes) > 59) return '';
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return String(hour12).padStart(2, '0') + ':' + minutes + (hours < 12 ? 'am' : 'pm');
+  const time = parseTimeOfDay(text);
+  if (!time) return '';
+  const hour12 = time.hours % 12 === 0 ? 12 : time.hours % 12;
+  return String(hour12).padStart(2, '0') + ':' + String(time.minutes).padStart(2, '0') + (time.hours < 12 ? 'am' : 'pm');
 }

@@ -1,4 +1,4 @@
-import { Observable, of } from 'rxjs';
+import { Observable, delay, of } from 'rxjs';
 import { PageAnswer, PagedList } from './paged-list';
 
 /** A server whose answer for each page the test decides; it records the pages asked for. */
@@ -65,5 +65,82 @@ describe('PagedList', () => {
     expect([list.items(), list.page(), list.noMore(), pull.completed]).toEqual([['new'], 1, false, 2]);
     list.getMore(control());
     expect(asked.at(-1)).toBe(2);
+  });
+
+  describe('when requests overlap', () => {
+    type Action = 'enter' | 'refresh' | 'more';
+    /** A request sent 1 ms after the one before it, answered `after` ms once sent. */
+    type Step = [Action, PageAnswer<string>, number];
+    const fails: PageAnswer<string> = { success: false, message: 'sin red', data: [] };
+    const end: PageAnswer<string> = { success: false, message: 'fin', code: 'ANF', data: [] };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, Step[], string[], number, boolean, number]>([
+      [
+        'a refresh answered before the next page it overtook',
+        [['enter', ok('a'), 0], ['more', ok('b'), 20], ['refresh', ok('A'), 5]],
+        ['A'], 1, false, 2,
+      ],
+      [
+        'a refresh answered after the next page',
+        [['enter', ok('a'), 0], ['more', ok('b'), 5], ['refresh', ok('A'), 20]],
+        ['A'], 1, false, 2,
+      ],
+      [
+        'a next page sent while a refresh was pending, answered after it',
+        [['enter', ok('a'), 0], ['refresh', ok('A'), 5], ['more', ok('b'), 20]],
+        ['A'], 1, false, 2,
+      ],
+      [
+        'an end code answered after a refresh',
+        [['enter', ok('a'), 0], ['more', ok('b'), 0], ['more', end, 20], ['refresh', ok('A'), 5]],
+        ['A'], 1, false, 2,
+      ],
+      [
+        'a failed refresh: the list is not replaced, the pending page still counts',
+        [['enter', ok('a'), 0], ['more', ok('b'), 20], ['refresh', fails, 5]],
+        ['a', 'b'], 2, false, 3,
+      ],
+      [
+        'two refreshes answered in reverse order: the newer one wins',
+        [['enter', ok('a'), 0], ['refresh', ok('older'), 20], ['refresh', ok('newer'), 5]],
+        ['newer'], 1, false, 2,
+      ],
+      [
+        'an entering load overtaken by a refresh',
+        [['enter', ok('entering'), 20], ['refresh', ok('refreshed'), 5]],
+        ['refreshed'], 1, false, 2,
+      ],
+      [
+        'a scroll sent before the entering load answered, answered after it',
+        [['enter', ok('a'), 5], ['more', ok('b'), 20]],
+        ['a'], 1, false, 2,
+      ],
+    ])('%s', async (_, steps, items, page, noMore, next) => {
+      const answers = steps.map(([, answer, after]) => ({ answer, after }));
+      const asked: number[] = [];
+      const list = new PagedList<string>((number) => {
+        asked.push(number);
+        const { answer, after } = answers.shift() ?? { answer: end, after: 0 };
+        return of(answer).pipe(delay(after));
+      }, 'ANF');
+      const controls = control();
+      for (const [action] of steps) {
+        if (action === 'enter') void list.loadFirst();
+        else if (action === 'refresh') list.doRefresh(controls);
+        else list.getMore(controls);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect([list.items(), list.page(), list.noMore()]).toEqual([items, page, noMore]);
+      // Every control is ended, also when its answer was dropped.
+      expect(controls.completed).toBe(steps.filter(([action]) => action !== 'enter').length);
+      // Paging goes on from the list shown.
+      list.getMore(controls);
+      expect(asked.at(-1)).toBe(next);
+    });
   });
 });

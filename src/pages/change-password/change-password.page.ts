@@ -6,8 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
 import { ClipboardBlockDirective } from '../../components/clipboard-block/clipboard-block.directive';
+import { InFlight } from '../../components/in-flight';
 import { AlertsService } from '../../providers/alerts.service';
 import { type ApiResponse, RESULT_CODES } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
@@ -44,6 +46,8 @@ export class ChangePasswordPage {
   readonly showingOldPass = signal(false);
   readonly showingNewPass = signal(false);
   readonly showingPassConfirmation = signal(false);
+  /** A change under way ignores further taps on "Continuar": a second request would meet an ended session. */
+  readonly sending = new InFlight();
   /** The three fields top to bottom; cutting, copying and pasting are refused in the last two. */
   readonly fields = [
     { id: 'oldPassword', placeholder: 'Contraseña Antigua', value: this.oldPassword, shown: this.showingOldPass, blocked: false },
@@ -57,7 +61,11 @@ export class ChangePasswordPage {
     },
   ];
 
-  changePassword(): void {
+  changePassword(): Promise<void> {
+    return this.sending.run(() => this.change());
+  }
+
+  private async change(): Promise<void> {
     const oldPassword = this.oldPassword();
     const newPassword = this.newPassword();
     const passwordConfirmation = this.passwordConfirmation();
@@ -69,7 +77,7 @@ export class ChangePasswordPage {
       this.alerts.warningAlert('La nueva contraseña y su confirmación no coinciden.');
       return;
     }
-    this.api.setPassword(oldPassword, newPassword, passwordConfirmation).subscribe((answer) => this.answered(answer));
+    this.answered(await firstValueFrom(this.api.setPassword(oldPassword, newPassword, passwordConfirmation)));
   }
 
   logout(): void {

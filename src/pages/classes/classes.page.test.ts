@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeEsCO from '@angular/common/locales/es-CO';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, delay, of } from 'rxjs';
 import { DeviceCalendar } from '../../platform/device-calendar';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertButton, AlertsService } from '../../providers/alerts.service';
@@ -482,6 +482,105 @@ describe('ClassesPage', () => {
       alerts.shown[0].buttons?.[1].handler?.();
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(2));
       expect(alerts.shown[1]).toEqual({ kind: 'warning', text: 'Usted ya se encuentra inscrito en esta clase.' });
+    });
+  });
+
+  it('marks as "Hoy" the day it is when shown, also once midnight has passed', async () => {
+    vi.setSystemTime(new Date(2026, 2, 2, 23, 50));
+    const screen = await openWith({ success: true, message: '', data: DAYS });
+    const marked = () => screen.element.querySelector('[aria-current="date"]')?.getAttribute('aria-label');
+    expect(screen.texts('.day-header')).toEqual(['Hoy', 'martes 03', 'jueves 05']);
+    expect(marked()).toBe('lunes 2 de marzo de 2026');
+
+    vi.setSystemTime(new Date(2026, 2, 3, 0, 10));
+    await screen.tap(screen.one('ion-buttons[slot="end"] ion-button'));
+    expect(api.calls.at(-1)).toEqual(['getSessions', '03/03/2026', '03/03/2026']);
+    api.answer({ success: true, message: '', data: DAYS });
+    await vi.waitFor(() => expect(loading.calls.at(-1)).toEqual(['hide']));
+    await screen.stable();
+    expect(screen.texts('.day-header')).toEqual(['lunes 02', 'Hoy', 'jueves 05']);
+    expect(marked()).toBe('martes 3 de marzo de 2026');
+  });
+
+  describe('in virtual time', () => {
+    const dayOf = (date: string): SessionsAnswer => ({ success: true, message: '', data: [{ date, sessions: [] }] });
+
+    beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 2, 2, 8, 0) }));
+
+    function create(): ClassesPage {
+      return TestBed.runInInjectionContext(() => new ClassesPage());
+    }
+
+    it.each<[string, [number, number], string]>([
+      ['an older range answered after the newer today load', [30, 10], '2026-03-02'],
+      ['both answered in the order asked', [10, 30], '2026-03-02'],
+    ])('keeps the newest request\'s answer: %s', async (_, [rangeAfter, todayAfter], shown) => {
+      const page = create();
+      vi.spyOn(api, 'getSessions').mockImplementation((...dates) =>
+        dates.length === 1
+          ? of(dayOf('2026-03-01'))
+          : dates[0] === '10/03/2026'
+            ? of(dayOf('2026-03-10')).pipe(delay(rangeAfter))
+            : of(dayOf('2026-03-02')).pipe(delay(todayAfter)),
+      );
+      await page.ionViewWillEnter();
+      void page.pickRange({ from: new Date(2026, 2, 10), to: new Date(2026, 2, 12) });
+      void page.showToday();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(page.days()?.map((day) => day.date)).toEqual([shown]);
+    });
+
+    it('lets a range picked while the first load is pending win over its late answer', async () => {
+      const page = create();
+      vi.spyOn(api, 'getSessions').mockImplementation((...dates) =>
+        dates.length === 1 ? of(dayOf('2026-03-02')).pipe(delay(30)) : of(dayOf('2026-03-10')).pipe(delay(10)),
+      );
+      void page.ionViewWillEnter();
+      void page.pickRange({ from: new Date(2026, 2, 10), to: new Date(2026, 2, 12) });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(page.days()?.map((day) => day.date)).toEqual(['2026-03-10']);
+      expect(page.waiting()).toBe(false);
+    });
+
+    it('ignores a second tap on "Inscribirse" and on "Si, Inscribirme" while its request is under way', async () => {
+      const fixture = TestBed.createComponent(ClassesPage);
+      const page = fixture.componentInstance;
+      vi.spyOn(api, 'getSessions').mockReturnValue(of({ success: true, message: '', data: DAYS }));
+      vi.spyOn(api, 'checkSubscription').mockImplementation((id) => {
+        api.calls.push(['checkSubscription', id]);
+        return of(api.check).pipe(delay(50));
+      });
+      vi.spyOn(api, 'makeSubscription').mockImplementation((id) => {
+        api.calls.push(['makeSubscription', id]);
+        return of(api.enrol).pipe(delay(50));
+      });
+      await page.ionViewWillEnter();
+      fixture.detectChanges();
+      const element: HTMLElement = fixture.nativeElement;
+      const [theory] = [...element.querySelectorAll<HTMLButtonElement>('.action')].filter(
+        (action) => action.textContent?.trim() === 'Inscribirse',
+      );
+      theory.click();
+      theory.click();
+      fixture.detectChanges();
+      expect(theory.disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(50);
+      fixture.detectChanges();
+      expect(theory.disabled).toBe(false);
+      expect(alerts.shown.map(({ kind }) => kind)).toEqual(['info']);
+
+      const accept = alerts.shown[0].buttons?.[1];
+      accept?.handler?.();
+      accept?.handler?.();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(api.calls.filter(([name]) => name !== 'getSessions')).toEqual([
+        ['checkSubscription', 1],
+        ['makeSubscription', 1],
+      ]);
+      expect(alerts.shown.map(({ text }) => text)).toEqual([
+        '¿Desea realizar la inscripción a esta clase?',
+        'Inscripción exitosa',
+      ]);
     });
   });
 });

@@ -9,13 +9,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
+import { AnswerOrder } from '../../components/answer-order';
+import { InFlight } from '../../components/in-flight';
 import { DateRange, DateRangePickerComponent } from '../../components/date-range-picker/date-range-picker.component';
 import { DeviceCalendar } from '../../platform/device-calendar';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
 import type { ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
-import { writeDate } from './schedule-dates';
+import { readDate, writeDate } from './schedule-dates';
 import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { reminderFor } from './reminder';
@@ -60,8 +62,8 @@ export class ClassesPage {
   private readonly calendar = inject(DeviceCalendar);
   private readonly launcher = inject(NavigationLauncher);
 
-  readonly today = new Date();
-  readonly dateRange = signal<DateRange>({ from: this.today, to: this.today });
+  private shownToday = new Date();
+  readonly dateRange = signal<DateRange>({ from: this.shownToday, to: this.shownToday });
   readonly selectedTab = signal<string>(GENERAL_TAB.code);
   /** True while the date-range picker is hidden. */
   readonly collapsed = signal(true);
@@ -69,6 +71,10 @@ export class ClassesPage {
   /** True until the first load's answer has arrived. */
   readonly waiting = signal(true);
   readonly days = signal<ShownDay[] | undefined>(undefined);
+  /** Loads may overlap (a range picked while another loads): the newest request's answer wins. */
+  private readonly loads = new AnswerOrder();
+  /** An enrolment under way ignores further taps on "Inscribirse" and on the confirmation. */
+  readonly enrolling = new InFlight();
 
   readonly tabs: readonly Tab[] = [GENERAL_TAB, ...SESSION_TYPES].map(({ code, tab, icon, color }) => ({
     code,
@@ -89,23 +95,35 @@ export class ClassesPage {
     return this.getSessions();
   }
 
+  /**
+   * Today as it is now, the same object while the calendar day lasts (so the picker is not redrawn on every
+   * check); read on each use, so that after midnight "Hoy" marks the new day.
+   */
+  today(): Date {
+    const now = new Date();
+    if (!readDate(now).isSame(this.shownToday, 'day')) this.shownToday = now;
+    return this.shownToday;
+  }
+
   /** The first load: today alone, so the server picks the days that follow. */
   async getSessions(): Promise<void> {
+    const request = this.loads.next();
     // Not closed by the entrance's own navigation: it stays until the answer is in.
     const answer = await this.loading.withLoading(() =>
-      firstValueFrom(this.api.getSessions(writeDate(this.today, SERVER_DATE))),
+      firstValueFrom(this.api.getSessions(writeDate(this.today(), SERVER_DATE))),
     );
     this.waiting.set(false);
-    this.days.set(answer.data);
+    if (this.loads.take(request)) this.days.set(answer.data);
   }
 
   async onChange(range: DateRange): Promise<void> {
     this.collapsed.set(true);
+    const request = this.loads.next();
     const answer = await this.loading.withLoading(
       () => firstValueFrom(this.api.getSessions(writeDate(range.from, SERVER_DATE), writeDate(range.to, SERVER_DATE))),
       true,
     );
-    this.days.set(answer.data);
+    if (this.loads.take(request)) this.days.set(answer.data);
   }
 
   /** Both ends picked: they become the range shown, then the range is loaded. */
@@ -115,7 +133,7 @@ export class ClassesPage {
   }
 
   showToday(): Promise<void> {
-    const now = new Date();
+    const now = this.today();
     this.dateRange.set({ from: now, to: now });
     return this.onChange(this.dateRange());
   }
@@ -170,7 +188,7 @@ export class ClassesPage {
   }
 
   isToday(date: string | Date): boolean {
-    return writeDate(date, SERVER_DATE) === writeDate(this.today, SERVER_DATE);
+    return writeDate(date, SERVER_DATE) === writeDate(this.today(), SERVER_DATE);
   }
 
   hasSessions(day: ScheduleDay, tab: string): boolean {
@@ -234,8 +252,12 @@ export class ClassesPage {
     }
   }
 
-  async subscribe(tap: Event, session: ClassSession): Promise<void> {
+  subscribe(tap: Event, session: ClassSession): Promise<void> {
     tap.stopPropagation();
+    return this.enrolling.run(() => this.check(session));
+  }
+
+  private async check(session: ClassSession): Promise<void> {
     const check = await firstValueFrom(this.api.checkSubscription(session.id));
     if (!check.success) {
       this.alerts.warningAlert(check.message);
@@ -243,7 +265,7 @@ export class ClassesPage {
     }
     this.alerts.infoAlert('¿Desea realizar la inscripción a esta clase?', [
       { text: 'Cancelar', role: 'cancel' },
-      { text: 'Si, Inscribirme', handler: () => void this.enrol(session) },
+      { text: 'Si, Inscribirme', handler: () => void this.enrolling.run(() => this.enrol(session)) },
     ]);
   }
 

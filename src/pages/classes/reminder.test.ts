@@ -1,4 +1,5 @@
 import type { ClassSession } from '@aprendiz-cea/contract';
+import { formatTimeOfDay } from '../../components/dates';
 import { reminderFor } from './reminder';
 
 const ROOM = { type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', location: '4.6533,-74.0636' };
@@ -64,6 +65,11 @@ describe('the reminder of a class', () => {
       { start: '2026-03-07T03:30:00.000Z', end: '2026-03-07T05:30:00.000Z' },
     ],
     [
+      'a class whose times have a one-digit hour',
+      session({ start: '7:00', end: '9:30' }),
+      { start: '2026-03-05T12:00:00.000Z', end: '2026-03-05T14:30:00.000Z' },
+    ],
+    [
       'a date with a time of day, read in the phone zone',
       session({ date: '2026-03-05T00:00:00-05:00', start: '06:00', end: '07:00' }),
       { start: '2026-03-05T11:00:00.000Z', end: '2026-03-05T12:00:00.000Z' },
@@ -78,4 +84,12 @@ describe('the reminder of a class', () => {
     expect(event.title).toBe('Sesión ');
     expect(Number.isNaN(event.start.getTime())).toBe(true);
   });
+
+  it.each(['7:00', '07:00', '23:59', '0:05', '24:00', '7:60', '7', '07:00:00', '7h', ''])(
+    'takes the time "%s" into the reminder exactly when the card can show it',
+    (time) => {
+      const event = reminderFor(session({ start: time, end: time }));
+      expect(Number.isNaN(event.start.getTime())).toBe(formatTimeOfDay(time) === '');
+    },
+  );
 });

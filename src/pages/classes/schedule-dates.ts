@@ -1,8 +1,6 @@
 import dayjs, { Dayjs } from 'dayjs/esm';
-import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 import 'dayjs/esm/locale/es';
-
-dayjs.extend(customParseFormat);
+import { parseTimeOfDay } from '../../components/dates';
 
 /**
  * A server date as the phone reads it. dayjs reads a date-only text ("2026-03-05") as that local day,
@@ -18,9 +16,8 @@ export function writeDate(value: string | Date, pattern: string): string {
   return date.isValid() ? date.format(pattern) : '';
 }
 
-/** A "HH:mm" text read on the given day, or an invalid date when it is not one. */
+/** A server time of day read on the given day (the same texts the card shows), or an invalid date. */
 export function readTimeOfDay(text: string, day: Dayjs): Dayjs {
-  const time = dayjs(text, 'HH:mm', true);
-  if (!time.isValid()) return time;
-  return day.startOf('day').hour(time.hour()).minute(time.minute());
+  const time = parseTimeOfDay(text);
+  return time ? day.startOf('day').hour(time.hours).minute(time.minutes) : dayjs(NaN);
 }

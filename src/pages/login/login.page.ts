@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
 import { MENU_ID } from '../../app/menu-id';
 import { VersionLabelComponent } from '../../app/version-label.component';
+import { InFlight } from '../../components/in-flight';
 import { AlertsService } from '../../providers/alerts.service';
 import type { LoginBody } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
@@ -30,6 +31,8 @@ export class LoginPage {
   readonly credentials = signal<LoginBody>({ username: '', password: '' });
   readonly showingPass = signal(false);
   readonly year = new Date().getFullYear();
+  /** A login under way ignores further taps on "Acceder". */
+  readonly sending = new InFlight();
 
   constructor() {
     void this.menu.enable(false, MENU_ID);
@@ -51,7 +54,11 @@ export class LoginPage {
     void this.nav.push('reset-password');
   }
 
-  async loginUser(): Promise<void> {
+  loginUser(): Promise<void> {
+    return this.sending.run(() => this.login());
+  }
+
+  private async login(): Promise<void> {
     const { username, password } = this.credentials();
     if (!username || !password) {
       this.alerts.warningAlert('Ingrese nombre de usuario y contraseña');

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
 import { VersionLabelComponent } from '../../app/version-label.component';
+import { InFlight } from '../../components/in-flight';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
@@ -28,12 +29,18 @@ export class ResetPasswordPage {
 
   readonly username = signal('');
   readonly year = new Date().getFullYear();
+  /** A reset under way ignores further taps on its button. */
+  readonly sending = new InFlight();
 
   setUsername(value: string): void {
     this.username.set(value);
   }
 
-  async resetPassword(): Promise<void> {
+  resetPassword(): Promise<void> {
+    return this.sending.run(() => this.reset());
+  }
+
+  private async reset(): Promise<void> {
     const username = this.username();
     if (!username) {
       this.alerts.warningAlert('Por favor ingrese una dirección de correo válida');
@@ -43,7 +50,7 @@ export class ResetPasswordPage {
     const answer = await this.loading.withLoading(() => firstValueFrom(this.api.resetPassword({ username })), true);
     if (answer.success) {
       this.alerts.successAlert('Contraseña restablecida con éxito, por favor verifique su correo electrónico');
-      void this.nav.root('login', 'forward');
+      await this.nav.root('login', 'forward');
     } else {
       this.alerts.warningAlert(answer.message);
     }

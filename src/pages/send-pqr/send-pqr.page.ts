@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
+import { InFlight } from '../../components/in-flight';
 import { AlertsService } from '../../providers/alerts.service';
 import { COMPLAINT_TYPES, type ComplaintForm } from '@aprendiz-cea/contract';
 import { type City, citiesOf } from '@aprendiz-cea/contract/places';
@@ -32,6 +33,8 @@ export class SendPqrPage {
   readonly departments = AppConstants.departments;
   readonly pqrData = signal<ComplaintForm>({ type: '', department: '', city: '', subject: '', description: '' });
   readonly cities = computed(() => this.getCities(this.pqrData().department));
+  /** A complaint being sent ignores further taps on "Enviar". */
+  readonly sending = new InFlight();
   readonly complete = computed(() => Object.values(this.pqrData()).every((value) => value.length > 0));
 
   getCities(department: string): City[] {
@@ -47,14 +50,18 @@ export class SendPqrPage {
     this.pqrData.update((data) => ({ ...data, department, city: '' }));
   }
 
-  async sendPQR(): Promise<void> {
+  sendPQR(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     if (!this.complete()) return;
     await this.loading.show();
     const answer = await firstValueFrom(this.api.sendPQR(this.pqrData()));
     if (answer.success) {
       this.alerts.successAlert('Se ha registrado su reclamación correctamente');
-      // The indicator goes away by itself when the way back to the list completes.
-      void this.nav.back();
+      // The indicator goes away by itself when the way back to the list completes; until then taps are ignored.
+      await this.nav.back();
     } else {
       this.alerts.warningAlert('No se pudo registrar su reclamación, por favor intente más tarde.');
       void this.loading.hide();
