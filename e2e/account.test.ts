@@ -1,5 +1,5 @@
 import { DEMO, expect, test } from './fixtures';
-import { accordionOf, appStarted, signIn } from './support';
+import { accordionOf, appStarted, signIn, stack } from './support';
 
 test('the account shows "Activo" and the prices in two cards, one open at a time', async ({ app }) => {
   await appStarted(app);
@@ -33,4 +33,35 @@ test('the account shows "Activo" and the prices in two cards, one open at a time
 
   await b1(pricing).click();
   await expect(accordionOf(pricing)).toHaveClass(/collapsed/);
+});
+
+test('"Cuenta" chosen on the account builds it anew: both requests again and the cards closed', async ({ app }) => {
+  await appStarted(app);
+  const requests: string[] = [];
+  app.on('request', (r) => r.url().includes('/api/apprentice/') && requests.push(new URL(r.url()).pathname));
+  await signIn(app, DEMO.apprentice);
+  await expect(app).toHaveURL(/\/menu$/);
+  const chooseAccount = async () => {
+    await app.locator('ion-menu-button').first().click();
+    await app.locator('ion-menu ion-item', { hasText: 'Cuenta' }).click();
+    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  };
+  await chooseAccount();
+  const page = app.locator('app-account');
+  const pricing = page.locator('[data-card="pricing"]');
+  await expect.poll(() => requests.length).toBe(2);
+  await pricing.click();
+  await expect(accordionOf(pricing)).not.toHaveClass(/collapsed/);
+
+  await chooseAccount();
+  await expect.poll(() => requests).toEqual([
+    '/api/apprentice/payments/',
+    '/api/apprentice/pricing/',
+    '/api/apprentice/payments/',
+    '/api/apprentice/pricing/',
+  ]);
+  await expect.poll(() => stack(app)).toEqual(['app-account']);
+  await expect(accordionOf(pricing)).toHaveClass(/collapsed/);
+  await expect(accordionOf(page.locator('[data-card="payments"]'))).toHaveClass(/collapsed/);
+  await expect(app).toHaveURL(/\/account$/);
 });

@@ -158,6 +158,23 @@ test.describe('the main menu', () => {
     await expect(app.locator('.badge').first()).toHaveCSS('opacity', '1');
   });
 
+  test('"Menú Principal" chosen on the menu builds a new menu, with help mode off', async ({ app }) => {
+    const help = app.getByRole('button', { name: 'Ayuda', exact: true });
+    await help.click();
+    await expect(help).toHaveClass(/inverse-btn/);
+    await app.locator('ion-menu-button').click();
+    await app.locator('ion-menu ion-item', { hasText: 'Menú Principal' }).click();
+    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect.poll(() => stack(app)).toEqual(['app-menu']);
+    await expect(help).not.toHaveClass(/inverse-btn/);
+    for (const badge of await app.locator('.badge').all()) await expect(badge).toHaveCSS('opacity', '0');
+
+    // The new menu's tiles still lead on, with the back control returning to it.
+    await openTile(app, 'Progreso');
+    await expect(app).toHaveURL(/\/progress$/);
+    await expect.poll(() => stack(app)).toEqual(['app-menu', 'app-progress']);
+  });
+
   test('logging out leaves the login screen alone, both keys removed and the menu disabled', async ({ app }) => {
     await app.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(app).toHaveURL(/\/login$/);

@@ -68,3 +68,28 @@ test.describe('progress and history', () => {
     await expect(course.getByText('Progreso Total')).toBeVisible();
   });
 });
+
+test('the indicator covers Progreso while its answer is pending and is gone once the courses show', async ({ app }) => {
+  await appStarted(app);
+  await signIn(app, DEMO.apprentice);
+  await expect(app).toHaveURL(/\/menu$/);
+  // Kept in the page: the indicator may come and go between two looks of the test.
+  await app.evaluate(() =>
+    document.addEventListener('ionLoadingDidPresent', () => (document.body.dataset['indicatorShown'] = 'yes'), true),
+  );
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  let pending = false;
+  await app.route('**/api/apprentice/progress/', async (route) => {
+    pending = true;
+    await answered;
+    await route.continue();
+  });
+
+  await openTile(app, 'Progreso');
+  await expect.poll(() => pending).toBe(true);
+  await expect(app.locator('body')).toHaveAttribute('data-indicator-shown', 'yes');
+  answer();
+  await expect(app.locator('app-progress article.course')).toHaveCount(2);
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+});

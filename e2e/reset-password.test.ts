@@ -50,3 +50,19 @@ test.describe('resetting the password', () => {
     await expect(app).toHaveURL(/\/login$/);
   });
 });
+
+test('after a reset the login screen is a new one, with empty fields', async ({ app }) => {
+  await appStarted(app);
+  const username = app.getByPlaceholder('Usuario', { exact: true });
+  const password = app.getByPlaceholder('Contraseña', { exact: true });
+  await username.fill('Otro@Correo.co');
+  await password.fill('algo escrito');
+  await app.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
+  await app.getByPlaceholder('Correo electrónico').fill(DEMO.apprentice.username);
+  await app.getByRole('button', { name: 'Continuar' }).click();
+
+  await openAlert(app).getByRole('button', { name: 'Aceptar' }).click();
+  await expect.poll(() => stack(app)).toEqual(['app-login']);
+  await expect(username).toHaveValue('');
+  await expect(password).toHaveValue('');
+});

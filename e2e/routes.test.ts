@@ -51,3 +51,50 @@ test.describe('the route history and the route map', () => {
     expect(pages.at(-1)).toMatch(/\?page=1$/);
   });
 });
+
+/** The slippy-map tile at `zoom` that holds a position: the tile the map must show at its centre. */
+function tileOf(lat: number, lng: number, zoom: number): { x: number; y: number } {
+  const scale = 2 ** zoom;
+  const rad = (lat * Math.PI) / 180;
+  return {
+    x: Math.floor(((lng + 180) / 360) * scale),
+    y: Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * scale),
+  };
+}
+
+test('a route whose points are null opens an empty map at the default centre, the indicator gone', async ({ app }) => {
+  // The map's tiles are not fetched from outside; their addresses alone tell where the map stands.
+  await app.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+  const firstPage = (url: URL) => url.pathname.endsWith('/api/sessions/routes/') && url.searchParams.get('page') === '1';
+  await app.route(firstPage, async (route) => {
+    const answer = await route.fetch();
+    const body: { data: Record<string, unknown>[] } = await answer.json();
+    body.data[0].points = null;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const snaps: string[] = [];
+  app.on('request', (request) => request.url().includes('/v1/snapToRoads') && snaps.push(request.url()));
+  await appStarted(app);
+  await signIn(app, DEMO.apprentice);
+  await openTile(app, 'Historial de recorridos');
+  await app.locator('app-routes .card').first().click();
+
+  await expect(app).toHaveURL(/\/route-map$/);
+  const map = app.locator('app-route-map #map');
+  await expect(map.locator('.leaflet-tile').first()).toBeAttached();
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount(0);
+  await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(0);
+  expect(snaps).toEqual([]);
+
+  // Bogotá's default centre, at zoom 16, lies in the middle of the map.
+  const { x, y } = tileOf(4.5982163, -74.0761692, 16);
+  const tile = map.locator(`.leaflet-tile[src$="/16/${x}/${y}.png"]`);
+  const [box, frame] = await Promise.all([tile.boundingBox(), map.boundingBox()]);
+  if (!box || !frame) throw new Error('The map or its centre tile is not laid out.');
+  const middle = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+  expect(middle.x).toBeGreaterThanOrEqual(box.x);
+  expect(middle.x).toBeLessThanOrEqual(box.x + box.width);
+  expect(middle.y).toBeGreaterThanOrEqual(box.y);
+  expect(middle.y).toBeLessThanOrEqual(box.y + box.height);
+});

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ComponentRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../providers/data.service';
@@ -7,6 +7,19 @@ import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
 import type { HandOffArgs } from './hand-offs';
 import { Segment } from './screens';
 
+/** Where the stack passes on its way to a root whose screen it still holds (see `AppNavigation.root`). */
+export const PASSAGE_PATH = 'new-root';
+
+/** An empty screen that stands alone on the stack for a moment, so the screens it replaced are destroyed. */
+@Component({ selector: 'app-passage', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+export class PassagePage {}
+
+/** A screen as the outlet reports it when it enters: its URL and the component that lives while it is stacked. */
+export interface StackedScreen {
+  url: string;
+  ref: Pick<ComponentRef<unknown>, 'onDestroy'>;
+}
+
 /** Moves between screens by segment: a new root replaces the whole stack, a push goes on top. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
@@ -14,14 +27,30 @@ export class AppNavigation {
   private readonly router = inject(Router);
   private readonly data = inject(DataService);
   private readonly document = inject(DOCUMENT);
+  /** The screens on the outlet's stack, each kept until it is destroyed. */
+  private readonly stacked = new Set<StackedScreen>();
 
-  /** Without a direction, the framework's default transition. */
-  root(segment: Segment, direction?: 'forward' | 'back'): Promise<boolean> {
-    return this.nav.navigateRoot('/' + segment, {
+  /**
+   * Always a new screen: the outlet hands back one it still holds for the URL, so the stack then first passes
+   * through an empty screen; otherwise straight there, keeping the transition (without a direction, the default).
+   */
+  async root(segment: Segment, direction?: 'forward' | 'back'): Promise<boolean> {
+    const url = '/' + segment;
+    if ([...this.stacked].some((screen) => screen.url === url)) {
+      await this.nav.navigateRoot('/' + PASSAGE_PATH, { animated: false, skipLocationChange: true });
+    }
+    return this.nav.navigateRoot(url, {
       // A root replaces the browser's history entry, so "back" cannot return into an ended session.
       replaceUrl: true,
       ...(direction ? { animated: true, animationDirection: direction } : {}),
     });
+  }
+
+  /** Told by the outlet of every screen that enters its stack, new or handed back. */
+  screenEntering({ enteringView }: { enteringView: StackedScreen }): void {
+    if (this.stacked.has(enteringView)) return;
+    this.stacked.add(enteringView);
+    enteringView.ref.onDestroy(() => this.stacked.delete(enteringView));
   }
 
   /** Back to the screen below, as the back control does. */

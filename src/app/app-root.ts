@@ -50,7 +50,7 @@ export class AppRoot {
   private readonly store = inject(KeyValueStore);
   private readonly integrity = inject(DeviceIntegrity);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(AppNavigation);
+  protected readonly nav = inject(AppNavigation);
   private readonly splash = inject(SplashScreen);
   private readonly data = inject(DataService);
   private readonly api = inject(ApiService);

@@ -1,10 +1,12 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from '../pages/login/login.page';
+import { PASSAGE_PATH, PassagePage } from './app-navigation';
 import { sessionGuard } from './session.guard';
 
 // The login screen is the first one most users see, so it is part of the start-up bundle.
 export const routes: Routes = [
   { path: 'login', component: LoginPage },
+  { path: PASSAGE_PATH, component: PassagePage },
   {
     path: 'rooted',
     loadComponent: () => import('../pages/rooted/rooted.page').then((m) => m.RootedPage),

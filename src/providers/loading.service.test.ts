@@ -123,6 +123,20 @@ describe('LoadingService', () => {
     expect(controller.made[1].dismissed).toBe(true);
   });
 
+  it('with autoClose, once up after the entrance was over, stays until the work is done', async () => {
+    navigationStarts();
+    screenArrives();
+    let finish: () => void = () => undefined;
+    const during = loading.withLoading(() => new Promise<void>((resolve) => (finish = resolve)), true);
+    await settle();
+    expect(controller.made[0].presented).toBe(true);
+    await settle();
+    expect(controller.made[0].dismissed).toBe(false);
+    finish();
+    await during;
+    expect(controller.made[0].dismissed).toBe(true);
+  });
+
   it('keeps one indicator when shown twice, and hide takes it down', async () => {
     await Promise.all([loading.show(), loading.show(false)]);
     expect(controller.made.length).toBe(1);

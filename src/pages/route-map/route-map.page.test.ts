@@ -86,8 +86,13 @@ describe('RouteMapPage', () => {
   /** Opens the page the way the route history does: a navigation with the route as state "session". */
   async function open(given?: Partial<RouteSession>) {
     const session: RouteSession | undefined = given && { type: 'Práctica', date: '2026-03-02T07:00:00', points: [], ...given };
+    return openWith(session ? { session } : undefined);
+  }
+
+  /** Opens the page with the navigation state as it stands, before the page has checked it. */
+  async function openWith(state?: Record<string, unknown>) {
     const harness = await RouterTestingHarness.create();
-    await TestBed.inject(Router).navigateByUrl('/route-map', session ? { state: { session } } : {});
+    await TestBed.inject(Router).navigateByUrl('/route-map', state ? { state } : {});
     harness.detectChanges();
     const element = harness.routeDebugElement;
     if (!element) throw new Error('The page did not open.');
@@ -184,13 +189,20 @@ describe('RouteMapPage', () => {
     expect(loadingCalls).toEqual(['show false', 'hide, 0 line']);
   });
 
-  it('leaves a route without points as an empty map at the default centre', async () => {
-    const { page } = await open({ points: [] });
+  it.each([
+    { name: 'an empty list', points: [] },
+    { name: 'null', points: null },
+    { name: 'missing', points: undefined },
+  ])('leaves a route whose points are $name as an empty map at the default centre', async ({ points }) => {
+    const session = { type: 'Práctica', date: '2026-03-02T07:00:00', ...(points === undefined ? {} : { points }) };
+    const { page } = await openWith({ session });
     await page.ionViewWillEnter();
     expect(library.maps.length).toBe(1);
+    expect(library.maps[0].options.center).toEqual(DEFAULT_CENTER);
     expect(library.maps[0].centers).toEqual([]);
     expect(library.markers).toEqual([]);
     expect(loadingCalls).toEqual(['show false', 'hide, 0 line']);
+    expect(rootCalls).toEqual([]);
   });
 
   it('writes positions in plain decimal notation and leaves out points without both numbers', async () => {

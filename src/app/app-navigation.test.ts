@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore } from '../testing/fakes';
+import { AppNavigation, PASSAGE_PATH, StackedScreen } from './app-navigation';
+
+/** A screen the outlet reports, destroyed on demand as the outlet destroys a screen it lets go. */
+function screenAt(url: string): StackedScreen & { destroy(): void } {
+  const callbacks: (() => void)[] = [];
+  return {
+    url,
+    ref: { onDestroy: (callback: () => void) => void callbacks.push(callback) },
+    destroy: () => callbacks.forEach((callback) => callback()),
+  };
+}
+
+describe('AppNavigation.root', () => {
+  let navigations: [string, object][];
+  let nav: AppNavigation;
+
+  beforeEach(() => {
+    navigations = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: KeyValueStore, useClass: FakeKeyValueStore },
+        {
+          provide: NavController,
+          useValue: {
+            navigateRoot: (url: string, options: object) => navigations.push([url, options]) && Promise.resolve(true),
+          },
+        },
+      ],
+    });
+    nav = TestBed.inject(AppNavigation);
+  });
+
+  const passage: [string, object] = ['/' + PASSAGE_PATH, { animated: false, skipLocationChange: true }];
+
+  it.each([
+    { name: 'not on the stack', stacked: ['/login', '/reset-password'], target: 'menu' as const, through: false },
+    { name: 'shown now', stacked: ['/account'], target: 'account' as const, through: true },
+    { name: 'under the shown one', stacked: ['/login', '/reset-password'], target: 'login' as const, through: true },
+  ])('a root $name is built anew: through the passage only when the stack holds it', async ({ stacked, target, through }) => {
+    for (const url of stacked) nav.screenEntering({ enteringView: screenAt(url) });
+    await nav.root(target, 'forward');
+    const arrival: [string, object] = [
+      '/' + target,
+      { replaceUrl: true, animated: true, animationDirection: 'forward' },
+    ];
+    expect(navigations).toEqual(through ? [passage, arrival] : [arrival]);
+  });
+
+  it('forgets a screen once the outlet has destroyed it, also when it was reported twice', async () => {
+    const menu = screenAt('/menu');
+    nav.screenEntering({ enteringView: menu });
+    // Coming back to it from a pushed screen reports it again.
+    nav.screenEntering({ enteringView: menu });
+    await nav.root('menu');
+    menu.destroy();
+    await nav.root('menu');
+    expect(navigations).toEqual([passage, ['/menu', { replaceUrl: true }], ['/menu', { replaceUrl: true }]]);
+  });
+});
