@@ -3,7 +3,8 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../testing/fakes';
-import { AppNavigation, PASSAGE_PATH, StackedScreen } from './app-navigation';
+import { AppNavigation, StackedScreen } from './app-navigation';
+import { PASSAGE_PATH } from './passage.page';
 
 /** A screen the outlet reports, destroyed on demand as the outlet destroys a screen it lets go. */
 function screenAt(url: string): StackedScreen & { destroy(): void } {

@@ -1,18 +1,12 @@
-import { ChangeDetectionStrategy, Component, ComponentRef, DOCUMENT, Injectable, inject } from '@angular/core';
+import { ComponentRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../providers/data.service';
 import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
 // Types only: each screen brings the schema of its own hand-off, keeping them out of the start-up bundle.
 import type { HandOffArgs } from './hand-offs';
+import { PASSAGE_PATH } from './passage.page';
 import { Segment } from './screens';
-
-/** Where the stack passes on its way to a root whose screen it still holds (see `AppNavigation.root`). */
-export const PASSAGE_PATH = 'new-root';
-
-/** An empty screen that stands alone on the stack for a moment, so the screens it replaced are destroyed. */
-@Component({ selector: 'app-passage', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-export class PassagePage {}
 
 /** A screen as the outlet reports it when it enters: its URL and the component that lives while it is stacked. */
 export interface StackedScreen {

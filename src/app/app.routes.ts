@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from '../pages/login/login.page';
-import { PASSAGE_PATH, PassagePage } from './app-navigation';
+import { PASSAGE_PATH, PassagePage } from './passage.page';
 import { sessionGuard } from './session.guard';
 
 // The login screen is the first one most users see, so it is part of the start-up bundle.
