@@ -137,6 +137,20 @@ describe('LoadingService', () => {
     expect(controller.made[0].dismissed).toBe(true);
   });
 
+  it('stays up until the last of two overlapping pieces of work is done', async () => {
+    let endFirst: () => void = () => undefined;
+    let endSecond: () => void = () => undefined;
+    const first = loading.withLoading(() => new Promise<void>((resolve) => (endFirst = resolve)));
+    const second = loading.withLoading(() => new Promise<void>((resolve) => (endSecond = resolve)));
+    await settle();
+    endFirst();
+    await first;
+    expect([controller.made.length, controller.made[0].dismissed]).toEqual([1, false]);
+    endSecond();
+    await second;
+    expect(controller.made[0].dismissed).toBe(true);
+  });
+
   it('keeps one indicator when shown twice, and hide takes it down', async () => {
     await Promise.all([loading.show(), loading.show(false)]);
     expect(controller.made.length).toBe(1);

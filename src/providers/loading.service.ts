@@ -6,6 +6,8 @@ export const LOADING_SAFETY_LIMIT_MS = 110_000;
 
 interface Indicator {
   autoClose: boolean;
+  /** Pieces of work under way beneath it; the last to end takes it down. */
+  holders: number;
   /** Settles once the indicator is up (or was never shown). */
   up: Promise<HTMLIonLoadingElement | undefined>;
 }
@@ -58,10 +60,12 @@ export class LoadingService {
   async withLoading<T>(work: () => Promise<T>, autoClose = false): Promise<T> {
     const indicator = await this.raise(autoClose);
     const closesWithNavigation = autoClose && this.navigating;
+    indicator.holders++;
     try {
       return await work();
     } finally {
-      if (!closesWithNavigation && this.current === indicator) await this.hide();
+      indicator.holders--;
+      if (!closesWithNavigation && indicator.holders === 0 && this.current === indicator) await this.hide();
     }
   }
 
@@ -72,7 +76,7 @@ export class LoadingService {
       await shown.up;
       return shown;
     }
-    const indicator: Indicator = { autoClose, up: Promise.resolve(undefined) };
+    const indicator: Indicator = { autoClose, holders: 0, up: Promise.resolve(undefined) };
     this.current = indicator;
     indicator.up = this.putUp(indicator);
     await indicator.up;
