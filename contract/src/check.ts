@@ -1,6 +1,6 @@
 import { safeParse } from 'valibot';
 import { ANSWERS } from './answers';
-import { genericFailure } from './envelope';
+import { genericFailure } from './constants';
 import type { AnswerOf } from './operations';
 import type { OperationName } from './paths';
 import { readAnswer } from './read';

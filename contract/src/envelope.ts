@@ -1,17 +1,6 @@
 import * as v from 'valibot';
+import { GENERIC_FAILURE_MESSAGE } from './constants';
 import { Text } from './wire';
-
-/** What the app shows when no answer came or it could not be read. */
-export const GENERIC_FAILURE_MESSAGE = 'Lo sentimos, se presentó un error al intentar procesar su solicitud.';
-
-/** Result codes the app tells apart; any other code is shown through `message`. */
-export const RESULT_CODES = {
-  noMoreNotifications: 'ANF',
-  noMoreComplaints: 'CNF',
-  noMoreRoutes: 'TNF',
-  wrongOldPassword: 'BPW',
-  invalidPasswordLayout: 'IPL',
-} as const;
 
 const common = {
   success: v.boolean(),
@@ -37,11 +26,3 @@ export function answerWith<E extends v.ObjectEntries>(entries: E) {
 export function successWith<E extends v.ObjectEntries>(entries: E) {
   return v.object({ ...common, success: v.literal(true), ...entries });
 }
-
-/** Exactly the two members the app's generic failure has. */
-export function genericFailure(): Failure {
-  return { success: false, message: GENERIC_FAILURE_MESSAGE };
-}
-
-/** Sent as the "X-App" header so the server knows which app is calling. */
-export const APP_NAME = 'apprentice';

@@ -5,6 +5,7 @@ export * from './answers';
 export * from './auth';
 export * from './classes';
 export * from './complaints';
+export * from './constants';
 export * from './envelope';
 export * from './notifications';
 export * from './operations';

@@ -2,7 +2,6 @@ import { ComponentRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../providers/data.service';
-import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
 // Types only: each screen brings the schema of its own hand-off, keeping them out of the start-up bundle.
 import type { HandOffArgs } from './hand-offs';
 import { PASSAGE_PATH } from './passage.page';
@@ -61,11 +60,10 @@ export class AppNavigation {
    * What a push handed to the screen being created, checked; a screen opened without it (a reload, a typed
    * address) goes back to where start-up would have put the user, and gets nothing.
    */
-  handOff<S extends GenericSchema>(schema: S): InferOutput<S> | undefined {
-    const result = safeParse(schema, this.state());
-    if (result.success) return result.output;
-    void this.toRootDecision();
-    return undefined;
+  handOff<T>(read: (state: unknown) => T | undefined): T | undefined {
+    const handOff = read(this.state());
+    if (handOff === undefined) void this.toRootDecision();
+    return handOff;
   }
 
   /** What a push handed to the screen being entered, else what the browser kept. */

@@ -98,7 +98,7 @@ export class AppRoot {
     const token = await this.store.get(TOKEN_KEY).catch(() => null);
     const rooted = await this.integrity.isRooted().catch(() => false);
     await this.menu.enable(false, MENU_ID);
-    const decision = decideRoot(rooted, token, Date.now());
+    const decision = await decideRoot(rooted, token, Date.now());
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
     if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
     this.rootPage.set(decision.root);

@@ -24,6 +24,14 @@ export const HAND_OFFS = {
 
 type HandOffSegment = keyof typeof HAND_OFFS;
 
+/** The hand-off of a screen, read from its navigation state; nothing when it is missing or malformed. */
+export function readHandOff<S extends HandOffSegment>(segment: S) {
+  return (state: unknown): v.InferOutput<(typeof HAND_OFFS)[S]> | undefined => {
+    const result = v.safeParse(HAND_OFFS[segment], state);
+    return result.success ? result.output : undefined;
+  };
+}
+
 /** What the pushing screen gives; the screen it opens reads it back through `HAND_OFFS`. */
 interface HandOffGiven {
   history: { type: HistoryType; data: readonly CompletedSession[] | readonly ExamAttempt[] };

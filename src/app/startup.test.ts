@@ -25,15 +25,15 @@ describe('decideRoot', () => {
     ['a session with the password changed', false, token({ exp: inOneHour, data: record }), 'menu', true],
   ];
 
-  it.each(cases)('with %s', (_, rooted, stored, root, menuEnabled) => {
-    const decision = decideRoot(rooted, stored, NOW);
+  it.each(cases)('with %s', async (_, rooted, stored, root, menuEnabled) => {
+    const decision = await decideRoot(rooted, stored, NOW);
     expect(decision.root).toBe(root);
     expect(decision.menuEnabled).toBe(menuEnabled);
     expect(decision.apprentice !== undefined).toBe(root === 'menu' || root === 'change-password');
   });
 
-  it('rebuilds the apprentice from the token alone', () => {
-    const decision = decideRoot(false, token({ exp: inOneHour, data: { ...record, centerName: 'CEA Demo' } }), NOW);
+  it('rebuilds the apprentice from the token alone', async () => {
+    const decision = await decideRoot(false, token({ exp: inOneHour, data: { ...record, centerName: 'CEA Demo' } }), NOW);
     expect(decision.apprentice?.full_name).toBe('Ana');
     expect(decision.apprentice?.center).toBe('CEA Demo');
   });

@@ -1,6 +1,3 @@
-// The two modules alone, not the contract's index: start-up needs only the user record.
-import { UserRecordSchema } from '@aprendiz-cea/contract/auth';
-import { readAnswer } from '@aprendiz-cea/contract/read';
 import { jwtDecode } from 'jwt-decode';
 import { Apprentice } from '../providers/apprentice';
 import { Segment } from './screens';
@@ -20,11 +17,13 @@ interface RootDecision {
 const LOGIN: RootDecision = { root: 'login', menuEnabled: false };
 
 /** The first screen: rooted device, else the session in the stored token, else sign-in. */
-export function decideRoot(rooted: boolean, token: unknown, nowMs: number): RootDecision {
+export async function decideRoot(rooted: boolean, token: unknown, nowMs: number): Promise<RootDecision> {
   if (rooted) return { root: 'rooted', menuEnabled: false };
   const payload = readPayload(token);
   if (!payload || typeof payload.exp !== 'number' || payload.exp * 1000 <= nowMs) return LOGIN;
-  // A token without a readable user record cannot restore a session.
+  // A token without a readable user record cannot restore a session. The check loads only for a stored
+  // session, which has been here before and so finds it among the app's kept files.
+  const { UserRecordSchema, readAnswer } = await import('./user-record');
   const record = readAnswer(UserRecordSchema, payload.data).answer;
   if (record === undefined) return LOGIN;
   const apprentice = new Apprentice(record);

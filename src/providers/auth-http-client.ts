@@ -1,5 +1,5 @@
 // The module alone, not the contract's index: the client is on the start-up path.
-import { APP_NAME, genericFailure } from '@aprendiz-cea/contract/envelope';
+import { APP_NAME, genericFailure } from '@aprendiz-cea/contract/constants';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {

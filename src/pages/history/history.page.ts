@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
-import { HAND_OFFS, type HistoryEntry } from '../../app/hand-offs';
+import { type HistoryEntry, readHandOff } from '../../app/hand-offs';
 import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { emptyTextOf, layoutOf, outcomeOf, showsTopics } from './history-texts';
 
@@ -29,7 +29,7 @@ export class HistoryPage {
   readonly time = formatTimeOfDay;
 
   constructor() {
-    const handOff = inject(AppNavigation).handOff(HAND_OFFS.history);
+    const handOff = inject(AppNavigation).handOff(readHandOff('history'));
     this.type = handOff?.type ?? '';
     this.data = handOff?.data ?? [];
     this.layout = layoutOf(this.type);

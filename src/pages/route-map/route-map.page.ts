@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
-import { HAND_OFFS } from '../../app/hand-offs';
+import { readHandOff } from '../../app/hand-offs';
 import { LatLng, MapView } from '../../platform/map-types';
 import { LoadingService } from '../../providers/loading.service';
 import { MapsService, RunningMarker, SnapToRoadsAnswer, TrackTimes } from '../../providers/maps.service';
@@ -31,7 +31,7 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(AppNavigation);
 
   /** The route, handed over by the route history as navigation state "session". */
-  readonly session = signal<RouteSession | undefined>(this.nav.handOff(HAND_OFFS['route-map'])?.session);
+  readonly session = signal<RouteSession | undefined>(this.nav.handOff(readHandOff('route-map'))?.session);
   readonly map = signal<MapView | undefined>(undefined);
   private running: RunningMarker | undefined;
   private left = false;
