@@ -8,6 +8,7 @@ export const MESSAGES = {
   invalidRequest: 'La solicitud no es válida.',
   notFound: 'Recurso no encontrado.',
   rateLimited: 'Demasiados intentos, por favor espere un momento e intente de nuevo.',
+  busy: 'El servicio está ocupado en este momento, por favor intente de nuevo en unos segundos.',
   unexpected: 'Ha ocurrido un error inesperado, por favor intente de nuevo más tarde.',
   invalidEmail: 'Por favor ingrese un correo electrónico válido.',
   resetSent: 'Si la cuenta existe, se ha enviado una nueva contraseña a su correo electrónico.',

@@ -47,6 +47,8 @@ export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInsta
     now: () => FIXED_NOW,
     logger: false,
     seed: 'empty',
+    // Refusals answer at once here; the flood test keeps the server's own delay.
+    refusalDelayMs: 0,
     ...overrides,
   });
   app.addHook('onRoute', function (route) {

@@ -228,6 +228,19 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'attempt counters',
+    sql: `
+      -- Windowed counters of sign-in, reset and password-change attempts, one row per counted key.
+      CREATE TABLE attempt_counters (
+        key TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL,
+        hits INTEGER NOT NULL CHECK (hits >= 1)
+      ) WITHOUT ROWID;
+      CREATE INDEX attempt_counters_expiry ON attempt_counters (expires_at);
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database has not seen yet. */

@@ -9,9 +9,10 @@ const schema = routeSchema(OPERATIONS.setPassword);
 const changePassword: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ChangePasswordBody; Reply: ApiResponse }>(
     '/change-password',
-    { schema, onRequest: app.authenticate },
+    { schema, onRequest: [app.limits.hashing, app.limits.byAddress, app.authenticate] },
     async (request) => {
       const { oldPassword, newPassword, passwordConfirmation } = request.body;
+      await app.limits.change(request.userId);
       const account = app.repos.users.credentialsById(request.userId);
       if (account === undefined) throw unauthorized();
       if (!(await app.passwords.verify(account.password_hash, oldPassword))) {

@@ -1,17 +1,17 @@
 import { type LoginBody, type LoginSuccess, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RateLimitOptions } from '@fastify/rate-limit';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { routeSchema } from '../../route-schema.js';
 
 const schema = routeSchema(OPERATIONS.login);
 
-const login: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async (app, opts) => {
+const login: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody; Reply: LoginSuccess }>(
     '/login',
-    { schema, config: { rateLimit: opts.rateLimit } },
+    { schema, onRequest: [app.limits.hashing, app.limits.byAddress] },
     async (request) => {
       const { username, password } = request.body;
+      await app.limits.attempt(request, 'login', username);
       const account = app.repos.users.credentialsByUsername(username);
       // Unknown users are checked against a dummy hash, so they answer the same and as slowly.
       const valid = await app.passwords.verify(account?.password_hash, password);

@@ -1,6 +1,5 @@
 import { type ApiResponse, OPERATIONS, type ResetPasswordBody } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RateLimitOptions } from '@fastify/rate-limit';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { generateIssuedPassword } from '../../plugins/app/passwords.js';
 import { routeSchema } from '../../route-schema.js';
@@ -23,13 +22,14 @@ export const resetMailText = (fullName: string, password: string): string =>
     'Si usted no solicitó este cambio, comuníquese con su centro de enseñanza automovilística.',
   ].join('\n');
 
-const resetPassword: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async (app, opts) => {
+const resetPassword: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ResetPasswordBody; Reply: ApiResponse }>(
     '/reset-password',
-    { schema, config: { rateLimit: opts.rateLimit } },
+    { schema, onRequest: app.limits.byAddress },
     async (request) => {
       const text = request.body.username.trim();
       if (!isPlausibleLogin(text)) throw new AppError(400, MESSAGES.invalidEmail);
+      await app.limits.attempt(request, 'reset', text);
 
       const password = generateIssuedPassword();
       // Hashing for unknown accounts too keeps the answer time from telling who is registered.
