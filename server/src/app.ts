@@ -131,7 +131,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  app.register(authRoutes, { prefix: '/api/auth' });
+  app.register(authRoutes, { prefix: '/api/auth', now });
   app.register(accountRoutes, { prefix: '/api/apprentice' });
   app.register(progressRoutes, { prefix: '/api/apprentice' });
   app.register(classRoutes, { prefix: '/api/apprentice/sessions', now });

@@ -241,6 +241,18 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX attempt_counters_expiry ON attempt_counters (expires_at);
     `,
   },
+  {
+    version: 9,
+    name: 'issued passwords waiting for their first sign-in',
+    sql: `
+      -- A reset's password waits here until it signs in; the account's own password stays valid meanwhile.
+      CREATE TABLE issued_passwords (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        digest TEXT NOT NULL,
+        issued_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database has not seen yet. */

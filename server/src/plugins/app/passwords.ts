@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import fp from 'fastify-plugin';
 import { AppError, MESSAGES } from '../../envelope.js';
@@ -83,10 +83,21 @@ export class WorkGate {
   }
 }
 
+// An argon2 hash in its PHC form; anything else ("!" for an account without a password) matches nothing.
+const ARGON2_HASH = /^\$argon2(?:id|i|d)\$v=\d+\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]+\$[A-Za-z0-9+/]+$/;
+
+/** Issued passwords are random (about 85 bits), so a fast digest is enough to recognise one. */
+export const issuedDigest = (password: string): string => createHash('sha256').update(password, 'utf8').digest('hex');
+
 export interface PasswordService {
   hash(password: string): Promise<string>;
-  /** Checks a password; with no stored hash it still spends the time of a check, so unknown users answer as slowly. */
+  /**
+   * Checks a password with exactly one argon2 check whatever is stored: with no stored hash, or one
+   * that is not an argon2 hash, a dummy is checked, so such accounts answer as slowly as the others.
+   */
   verify(storedHash: string | null | undefined, password: string): Promise<boolean>;
+  /** Whether the password is the reset's password with this digest; as fast with no digest at all. */
+  matchesIssued(digest: string | null | undefined, password: string): boolean;
   /** Whether a hash or check asked for now would be refused. */
   busy(): boolean;
 }
@@ -100,22 +111,28 @@ declare module 'fastify' {
 export async function createPasswordService(work: PasswordWorkOptions = DEFAULT_PASSWORD_WORK): Promise<PasswordService> {
   const gate = new WorkGate(work);
   // The library's defaults are argon2id with its recommended memory and time costs.
-  const hashPassword = (password: string): Promise<string> => hash(password);
-  const dummyHash = await hashPassword(randomBytes(16).toString('hex'));
+  const dummyHash = await hash(randomBytes(16).toString('hex'));
+  const dummyDigest = issuedDigest(randomBytes(16).toString('hex'));
 
   return {
     busy: () => gate.full,
-    hash: (password) => gate.run(() => hashPassword(password)),
+    hash: (password) => gate.run(() => hash(password)),
     async verify(storedHash, password) {
+      const usable = storedHash != null && ARGON2_HASH.test(storedHash);
       // A refusal of the gate (503) must not read as a wrong password, so only the check itself is caught.
       const ok = await gate.run(async () => {
         try {
-          return await verify(storedHash ?? dummyHash, password);
+          return await verify(usable ? storedHash : dummyHash, password);
         } catch {
           return false;
         }
       });
-      return ok && storedHash != null;
+      return ok && usable;
+    },
+    matchesIssued(digest, password) {
+      const given = Buffer.from(issuedDigest(password), 'hex');
+      const stored = Buffer.from(digest ?? dummyDigest, 'hex');
+      return stored.length === given.length && timingSafeEqual(stored, given) && digest != null;
     },
   };
 }

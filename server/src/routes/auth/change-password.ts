@@ -9,7 +9,7 @@ const schema = routeSchema(OPERATIONS.setPassword);
 const changePassword: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ChangePasswordBody; Reply: ApiResponse }>(
     '/change-password',
-    { schema, onRequest: [app.limits.hashing, app.limits.byAddress, app.authenticate] },
+    { schema, onRequest: [app.limits.hashing, app.limits.byAddress, app.authenticatePasswordChange] },
     async (request) => {
       const { oldPassword, newPassword, passwordConfirmation } = request.body;
       await app.limits.change(request.userId);
