@@ -5,6 +5,7 @@ import database from './plugins/app/database.js';
 import limits, { type AuthLimitOptions, DEFAULT_AUTH_LIMITS } from './plugins/app/limits.js';
 import mailer, { type SmtpOptions } from './plugins/app/mailer.js';
 import passwords, { type PasswordWorkOptions } from './plugins/app/passwords.js';
+import repeats from './plugins/app/repeats.js';
 import tokens from './plugins/app/tokens.js';
 import compress from './plugins/external/compress.js';
 import helmet from './plugins/external/helmet.js';
@@ -113,6 +114,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(passwords, { work: options.passwordWork });
   app.register(limits, { ...(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT), refusalDelayMs: options.refusalDelayMs });
+  app.register(repeats);
   app.register(mailer, {
     smtp: options.smtp,
     outboxDir: options.outboxDir,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import {
   type Eml, FIXED_NOW, expectContract, get, givenApprentice, login, post, sentMails, tempDir, testServer, tokenFor,
 } from './helpers.js';
@@ -188,5 +188,33 @@ describe('reset limits', () => {
     vi.setSystemTime(new Date('2026-03-02T14:00:01Z'));
     await post(app, URL, { username: USER });
     expect(await mails()).toHaveLength(4);
+  });
+});
+
+describe('a repeated reset request (the app resends after a time-out)', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (app: FastifyInstance) => Promise<LightMyRequestResponse[]>]>([
+    ['after the first was answered', async (app) => [await post(app, URL, { username: USER }), await post(app, URL, { username: USER })]],
+    ['while the first is still running', (app) => Promise.all([post(app, URL, { username: USER }), post(app, URL, { username: USER })])],
+  ])('%s gets the same answer and sends one mail with one password', async (_, twice) => {
+    const { app, mails } = await withOutbox();
+    const answers = await twice(app);
+    expect(answers.map((res) => res.json())).toEqual([sent, sent]);
+    const sentNow = await mails();
+    expect(sentNow).toHaveLength(1);
+    expect((await login(app, USER, issuedIn(sentNow[0]))).statusCode).toBe(200);
+  });
+
+  it('is a new request once the retry window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T13:00:00Z'));
+    const { app, mails } = await withOutbox();
+    await post(app, URL, { username: USER });
+    vi.setSystemTime(new Date('2026-03-02T13:03:01Z'));
+    await post(app, URL, { username: USER });
+    expect(await mails()).toHaveLength(2);
   });
 });

@@ -31,27 +31,30 @@ const resetPassword: FastifyPluginAsync<{ now: () => Date }> = async (app, opts)
       if (!isPlausibleLogin(text)) throw new AppError(400, MESSAGES.invalidEmail);
 
       await app.limits.attempt(request, 'reset', text);
-      // The same work whoever is asked for: no argon2 at all, and the mail leaves after the answer.
-      const password = generateIssuedPassword();
-      const digest = issuedDigest(password);
-      const userId = app.repos.users.idByLogin(text);
-      const user = userId === undefined ? undefined : app.repos.users.record(userId);
-      // Unknown accounts are counted too (by the text), so the hourly cap answers alike for them.
-      const mailAllowed = app.limits.resetMail(user === undefined ? `text:${text.toLowerCase()}` : `user:${user.id}`);
-      if (user !== undefined && mailAllowed) {
-        // The account's own password and sessions stay valid until this one is used to sign in.
-        app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
-        const mail = { to: user.email, subject: 'Restablecimiento de contraseña', text: resetMailText(user.full_name, password) };
-        app.mailer.sendLater(mail, (error) => {
-          // The log says what failed, never the mail; nobody can know the password, so it is withdrawn.
-          request.log.error(
-            { method: request.method, url: request.url, err: error instanceof Error ? error.message : 'unknown' },
-            'reset mail not sent',
-          );
-          app.repos.users.withdrawIssued(user.id, digest);
-        });
-      }
-      return { success: true, message: MESSAGES.resetSent };
+      // A repeat (the app resends after a time-out) must not mail a second password.
+      return app.repeats.once(`reset-password:${text.toLowerCase()}`, request.body, async () => {
+        // The same work whoever is asked for: no argon2 at all, and the mail leaves after the answer.
+        const password = generateIssuedPassword();
+        const digest = issuedDigest(password);
+        const userId = app.repos.users.idByLogin(text);
+        const user = userId === undefined ? undefined : app.repos.users.record(userId);
+        // Unknown accounts are counted too (by the text), so the hourly cap answers alike for them.
+        const mailAllowed = app.limits.resetMail(user === undefined ? `text:${text.toLowerCase()}` : `user:${user.id}`);
+        if (user !== undefined && mailAllowed) {
+          // The account's own password and sessions stay valid until this one is used to sign in.
+          app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
+          const mail = { to: user.email, subject: 'Restablecimiento de contraseña', text: resetMailText(user.full_name, password) };
+          app.mailer.sendLater(mail, (error) => {
+            // The log says what failed, never the mail; nobody can know the password, so it is withdrawn.
+            request.log.error(
+              { method: request.method, url: request.url, err: error instanceof Error ? error.message : 'unknown' },
+              'reset mail not sent',
+            );
+            app.repos.users.withdrawIssued(user.id, digest);
+          });
+        }
+        return { success: true, message: MESSAGES.resetSent };
+      });
     },
   );
 };
