@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { AppError, MESSAGES, toErrorReply } from './envelope.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
+import limits, { type AuthLimitOptions, DEFAULT_AUTH_LIMITS } from './plugins/app/limits.js';
 import mailer, { type SmtpOptions } from './plugins/app/mailer.js';
-import passwords from './plugins/app/passwords.js';
+import passwords, { type PasswordWorkOptions } from './plugins/app/passwords.js';
+import repeats from './plugins/app/repeats.js';
 import tokens from './plugins/app/tokens.js';
 import compress from './plugins/external/compress.js';
 import helmet from './plugins/external/helmet.js';
-import rateLimit from './plugins/external/rate-limit.js';
 import staticApp, { hasIndexHtml, isApiPath } from './plugins/external/static.js';
 import accountRoutes from './routes/account/index.js';
 import authRoutes from './routes/auth/index.js';
@@ -36,13 +37,23 @@ export interface ServerOptions {
   /** What an empty database is filled with: the demo centre (the default) or nothing. */
   seed?: SeedMode;
   demoPasswords?: DemoPasswords;
-  loginRateLimit?: { max: number; timeWindow: number };
+  /** Limits of sign-in, reset and password-change attempts, per address and per account. */
+  loginRateLimit?: AuthLimitOptions;
+  /** How long a refused sign-in, reset or password change is held before its 429 or 503 (default 1 s). */
+  refusalDelayMs?: number;
+  /** Bound on argon2 work at once, so a flood of sign-ins cannot take libuv's whole pool. */
+  passwordWork?: PasswordWorkOptions;
+  /**
+   * Whose X-Forwarded-For gives the client address the limits count by: false (none, the default), a number
+   * of proxy hops, a comma-separated list of proxy addresses or networks, or true (every hop: spoofable).
+   */
+  trustProxy?: boolean | number | string;
   logger?: boolean | { level?: string };
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
 export const DEFAULT_MAIL_FROM = 'Aprendiz CEA <no-responder@cea-demo.co>';
-export const DEFAULT_LOGIN_RATE_LIMIT = { max: 10, timeWindow: 60_000 };
+export const DEFAULT_LOGIN_RATE_LIMIT = DEFAULT_AUTH_LIMITS;
 
 // Logs say which request it was and how it ended, never what it carried (bodies, headers, tokens).
 const serializers = {
@@ -55,12 +66,19 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   return { level: (logger === true ? undefined : logger.level) ?? 'info', serializers };
 }
 
+function trustProxyOption(trust: ServerOptions['trustProxy']): FastifyServerOptions['trustProxy'] {
+  // A hop count trusts that many proxies nearest to the server, as proxy-addr does for a number.
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust ?? false;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.jwtSecret.length < 32) throw new Error('jwtSecret must have at least 32 characters');
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    trustProxy: trustProxyOption(options.trustProxy),
     ajv: {
       // Strict: a wrong type or an extra member is refused, never coerced, stripped or filled in.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
@@ -86,7 +104,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(helmet, { wwwDir: options.wwwDir });
   app.register(compress);
-  app.register(rateLimit);
   if (options.wwwDir !== undefined) app.register(staticApp, { wwwDir: options.wwwDir });
 
   app.register(database, { dbPath: options.dbPath });
@@ -95,7 +112,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ttlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     now,
   });
-  app.register(passwords);
+  app.register(passwords, { work: options.passwordWork });
+  app.register(limits, { ...(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT), refusalDelayMs: options.refusalDelayMs });
+  app.register(repeats);
   app.register(mailer, {
     smtp: options.smtp,
     outboxDir: options.outboxDir,
@@ -114,10 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  app.register(authRoutes, {
-    prefix: '/api/auth',
-    loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
-  });
+  app.register(authRoutes, { prefix: '/api/auth', now });
   app.register(accountRoutes, { prefix: '/api/apprentice' });
   app.register(progressRoutes, { prefix: '/api/apprentice' });
   app.register(classRoutes, { prefix: '/api/apprentice/sessions', now });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
@@ -29,6 +30,24 @@ function seedMode(env: Env): SeedMode {
   const mode = SEED_MODES.find((m) => m === text);
   if (mode === undefined) throw new Error(`SEED must be one of ${SEED_MODES.join(', ')}`);
   return mode;
+}
+
+/** TRUST_PROXY: off, on (every hop), a number of proxy hops, or the proxies' addresses and networks. */
+export function trustProxy(env: Env): boolean | number | string {
+  const text = (env['TRUST_PROXY'] ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  const valid = (entry: string): boolean => {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const max = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : -1;
+    return max > 0 && rest.length === 0 && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max));
+  };
+  if (!entries.every(valid)) {
+    throw new Error('TRUST_PROXY must be true, false, a number of proxies, or proxy addresses / networks separated by commas');
+  }
+  return entries.join(',');
 }
 
 /** The secret from JWT_SECRET, else the one kept in DATA_DIR/jwt-secret, made on the first start. */
@@ -76,6 +95,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     },
     loginRateLimit: { max: integer(env, 'LOGIN_RATE_MAX', 10, 1, 1_000_000), timeWindow: 60_000 },
     logger: { level: env['LOG_LEVEL'] || 'info' },
+    trustProxy: trustProxy(env),
   };
   if (now !== undefined) server.now = now;
   const smtp = env['SMTP_URL'];

@@ -3,7 +3,7 @@ import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import { routeSchema } from '../src/route-schema.js';
-import { get, givenApprentice, post, readOutbox, servedSchema, tempDir, testServer } from './helpers.js';
+import { get, givenApprentice, post, sentMails, servedSchema, tempDir, testServer, tokenFor } from './helpers.js';
 
 const PROTECTED: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
   ['GET', '/api/apprentice/payments/'],
@@ -29,6 +29,20 @@ describe('routes of the signed-in apprentice', () => {
     }
   });
 
+  it.each(PROTECTED)('%s %s refuses, until it is changed, a token of a password the centre issued', async (method, url, body) => {
+    const app = testServer();
+    const password = 'Temporal#2026';
+    const me = await givenApprentice(app, { username: 'nuevo@cea-prueba.co', password, changePass: false });
+    const send = (token: string) => (method === 'GET' ? get(app, url, token) : post(app, url, body, token));
+    for (const token of [me.token, await tokenFor(app, me.username, password)]) {
+      const res = await send(token);
+      expect([res.statusCode, res.json()]).toEqual([403, { success: false, message: MESSAGES.passwordChangeRequired, code: 'CPR' }]);
+    }
+    const change = { oldPassword: password, newPassword: 'Propia#2026', passwordConfirmation: 'Propia#2026' };
+    expect((await post(app, '/api/auth/change-password', change, me.token)).statusCode).toBe(200);
+    expect((await send(await tokenFor(app, me.username, 'Propia#2026'))).statusCode).not.toBe(403);
+  });
+
   it('answers every route with the statements prepared when the database opened', async () => {
     const outboxDir = tempDir('outbox');
     const app = testServer({ outboxDir });
@@ -42,7 +56,7 @@ describe('routes of the signed-in apprentice', () => {
     const changed = { oldPassword: 'Prepara#2026', newPassword: 'Otra#2026x', passwordConfirmation: 'Otra#2026x' };
     expect((await post(app, '/api/auth/change-password', changed, me.token)).statusCode).toBe(200);
     await post(app, '/api/auth/reset-password', { username: 'prepara@cea-prueba.co' });
-    expect(readOutbox(outboxDir)).toHaveLength(1);
+    expect(await sentMails(app, outboxDir)).toHaveLength(1);
     expect(prepare).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 import { SignJWT, decodeJwt } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generateIssuedPassword, meetsPasswordRules } from '../src/plugins/app/passwords.js';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import {
   FIXED_NOW, JWT_SECRET, expectContract, givenApprentice, login, post, testServer, tokenFor,
 } from './helpers.js';
@@ -146,6 +146,70 @@ describe('POST /api/auth/change-password', () => {
     expect(fresh.statusCode).toBe(200);
     expect(fresh.json().data.changePass).toBe(true);
     expect(decodeJwt(fresh.json().token)['ver']).toBe(1);
+  });
+});
+
+describe('a repeated change-password request (the app resends after a time-out)', () => {
+  const changed = { success: true, message: 'La contraseña se ha cambiado correctamente' };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The token version a fresh sign-in with the new password gets: 1 after exactly one change. */
+  const versionAfter = async (app: FastifyInstance) => decodeJwt((await login(app, USER, NEW)).json().token)['ver'];
+
+  it.each<[string, (app: FastifyInstance, token: string) => Promise<LightMyRequestResponse[]>]>([
+    ['after the first was answered', async (app, token) => [
+      await post(app, URL, change(OLD, NEW), token),
+      await post(app, URL, change(OLD, NEW), token),
+    ]],
+    ['while the first is still running', (app, token) => Promise.all([
+      post(app, URL, change(OLD, NEW), token),
+      post(app, URL, change(OLD, NEW), token),
+    ])],
+  ])('%s, with the same body and the first token, gets the same success and changes once', async (_, twice) => {
+    const app = testServer();
+    await firstAccess(app);
+    const answers = await twice(app, await tokenFor(app, USER, OLD));
+    expect(answers.map((res) => [res.statusCode, res.json()])).toEqual([[200, changed], [200, changed]]);
+    expect(await versionAfter(app)).toBe(1);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['another body', change(OLD, 'Otra#Clave9')],
+    ['the new password as the old one', change(NEW, NEW)],
+  ])('with %s and the retired token is refused as an expired session', async (_, body) => {
+    const app = testServer();
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
+    expect((await post(app, URL, change(OLD, NEW), token)).statusCode).toBe(200);
+    const res = await post(app, URL, body, token);
+    expect([res.statusCode, res.json()]).toEqual([401, expired]);
+  });
+
+  it('is refused as an expired session once the retry window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T13:00:00Z'));
+    const app = testServer();
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
+    expect((await post(app, URL, change(OLD, NEW), token)).statusCode).toBe(200);
+    vi.setSystemTime(new Date('2026-03-02T13:02:59Z'));
+    expect((await post(app, URL, change(OLD, NEW), token)).statusCode).toBe(200);
+    vi.setSystemTime(new Date('2026-03-02T13:03:01Z'));
+    expect((await post(app, URL, change(OLD, NEW), token)).json()).toEqual(expired);
+    expect(await versionAfter(app)).toBe(1);
+  });
+
+  it('runs again after a failed first attempt', async () => {
+    const app = testServer();
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
+    const short = change(OLD, 'Ab1#');
+    expect((await post(app, URL, short, token)).json()).toMatchObject({ code: 'IPL' });
+    expect((await post(app, URL, short, token)).json()).toMatchObject({ code: 'IPL' });
+    expect((await post(app, URL, change(OLD, NEW), token)).statusCode).toBe(200);
   });
 });
 

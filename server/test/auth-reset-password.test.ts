@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { expectContract, givenApprentice, login, post, readOutbox, tempDir, testServer, tokenFor } from './helpers.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import {
+  type Eml, FIXED_NOW, expectContract, get, givenApprentice, login, post, sentMails, tempDir, testServer, tokenFor,
+} from './helpers.js';
 
 const URL = '/api/auth/reset-password';
 const USER = 'laura@cea-prueba.co';
@@ -10,6 +12,17 @@ const PASSWORD = 'Aprendiz#2026';
 /** An apprentice with her own password, whose user name and e-mail address differ. */
 const account = (app: FastifyInstance) =>
   givenApprentice(app, { username: USER, email: EMAIL, password: PASSWORD, fullName: 'Laura Marcela Gómez Rincón' });
+
+/** The issued password of a reset mail. */
+const issuedIn = (mail: Eml | undefined): string => /contraseña es: (\S+)/.exec(mail?.text ?? '')?.[1] ?? '';
+
+/** A server with the apprentice and the folder its mails go to. */
+async function withOutbox() {
+  const outboxDir = tempDir('outbox');
+  const app = testServer({ outboxDir });
+  await account(app);
+  return { app, mails: () => sentMails(app, outboxDir) };
+}
 
 const sent = {
   success: true,
@@ -30,7 +43,7 @@ describe('POST /api/auth/reset-password', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(sent);
     expectContract('resetPassword', res);
-    expect(readOutbox(outboxDir).map((mail) => mail.headers['to'])).toEqual(Array(mails).fill(EMAIL));
+    expect((await sentMails(app, outboxDir)).map((mail) => mail.headers['to'])).toEqual(Array(mails).fill(EMAIL));
   });
 
   it('mails a new issued password that signs in, marked as not yet changed', async () => {
@@ -40,7 +53,7 @@ describe('POST /api/auth/reset-password', () => {
     const before = await tokenFor(app, USER, PASSWORD);
 
     await post(app, URL, { username: USER });
-    const [mail] = readOutbox(outboxDir);
+    const [mail] = await sentMails(app, outboxDir);
     expect(mail?.headers['to']).toBe(EMAIL);
     expect(mail?.headers['subject']).toBe('Restablecimiento de contraseña');
     expect(mail?.text).toContain('Laura Marcela Gómez Rincón');
@@ -79,7 +92,7 @@ describe('POST /api/auth/reset-password', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'Por favor ingrese un correo electrónico válido.' });
     expectContract('resetPassword', res);
-    expect(readOutbox(outboxDir)).toHaveLength(0);
+    expect(await sentMails(app, outboxDir)).toHaveLength(0);
   });
 
   it.each([
@@ -89,5 +102,119 @@ describe('POST /api/auth/reset-password', () => {
     const res = await post(testServer(), URL, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'La solicitud no es válida.' });
+  });
+});
+
+describe('a reset never locks the owner out', () => {
+  const payments = (app: FastifyInstance, token: string) => get(app, '/api/apprentice/payments/', token);
+
+  it('keeps the own password and live sessions until the issued password signs in, which then retires them', async () => {
+    const { app, mails } = await withOutbox();
+    const before = await tokenFor(app, USER, PASSWORD);
+    await post(app, URL, { username: USER });
+    const issued = issuedIn((await mails())[0]);
+
+    expect((await payments(app, before)).statusCode).toBe(200);
+    const signedIn = await login(app, USER, issued);
+    expect(signedIn.statusCode).toBe(200);
+    expect(signedIn.json().data.changePass).toBe(false);
+
+    expect((await payments(app, before)).statusCode).toBe(401);
+    expect((await login(app, USER, PASSWORD)).statusCode).toBe(401);
+    expect((await login(app, USER, issued)).statusCode).toBe(200);
+  });
+
+  it.each<[string, (app: FastifyInstance, token: string) => Promise<void>]>([
+    ['a sign-in with the own password', async (app) => {
+      expect((await login(app, USER, PASSWORD)).statusCode).toBe(200);
+    }],
+    ['a change of password in a live session', async (app, token) => {
+      const body = { oldPassword: PASSWORD, newPassword: 'Propia#2027x', passwordConfirmation: 'Propia#2027x' };
+      expect((await post(app, '/api/auth/change-password', body, token)).statusCode).toBe(200);
+    }],
+    ['a later reset', async (app) => {
+      expect((await post(app, URL, { username: EMAIL })).statusCode).toBe(200);
+    }],
+  ])('drops the issued password after %s', async (_, then) => {
+    const { app, mails } = await withOutbox();
+    const token = await tokenFor(app, USER, PASSWORD);
+    await post(app, URL, { username: USER });
+    const issued = issuedIn((await mails())[0]);
+    await then(app, token);
+    expect((await login(app, USER, issued)).statusCode).toBe(401);
+  });
+
+  it('makes a later reset\'s password the one that signs in', async () => {
+    let clock = FIXED_NOW;
+    const outboxDir = tempDir('outbox');
+    const app = testServer({ outboxDir, now: () => clock });
+    await account(app);
+    await post(app, URL, { username: USER });
+    clock = new Date(FIXED_NOW.getTime() + 60_000);
+    await post(app, URL, { username: EMAIL });
+    const byDate = (await sentMails(app, outboxDir)).sort((a, b) => Date.parse(a.headers['date'] ?? '') - Date.parse(b.headers['date'] ?? ''));
+    const [earlier, later] = byDate.map(issuedIn);
+    expect((await login(app, USER, earlier ?? '')).statusCode).toBe(401);
+    expect((await login(app, USER, later ?? '')).statusCode).toBe(200);
+  });
+
+  it('leaves no issued password waiting when the mail cannot be sent', async () => {
+    const app = testServer({ outboxDir: undefined });
+    await account(app);
+    await post(app, URL, { username: USER });
+    await app.mailer.settled();
+    expect(app.db.prepare('SELECT count(*) AS n FROM issued_passwords').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('reset limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('mails an account at most three times an hour, answering every request the same', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T13:00:00Z'));
+    const { app, mails } = await withOutbox();
+    // Four ways of naming the same account, so that none is a repeat of another.
+    for (const username of [USER, EMAIL, 'LAURA@cea-prueba.co', ' laura.gomez@correo-prueba.co']) {
+      const res = await post(app, URL, { username });
+      expect([res.statusCode, res.json()]).toEqual([200, sent]);
+    }
+    expect(await mails()).toHaveLength(3);
+    for (const username of ['nadie@cea-prueba.co', 'nadie@cea-prueba.co ', 'NADIE@cea-prueba.co', ' nadie@cea-prueba.co']) {
+      expect((await post(app, URL, { username })).json()).toEqual(sent);
+    }
+    vi.setSystemTime(new Date('2026-03-02T14:00:01Z'));
+    await post(app, URL, { username: USER });
+    expect(await mails()).toHaveLength(4);
+  });
+});
+
+describe('a repeated reset request (the app resends after a time-out)', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (app: FastifyInstance) => Promise<LightMyRequestResponse[]>]>([
+    ['after the first was answered', async (app) => [await post(app, URL, { username: USER }), await post(app, URL, { username: USER })]],
+    ['while the first is still running', (app) => Promise.all([post(app, URL, { username: USER }), post(app, URL, { username: USER })])],
+  ])('%s gets the same answer and sends one mail with one password', async (_, twice) => {
+    const { app, mails } = await withOutbox();
+    const answers = await twice(app);
+    expect(answers.map((res) => res.json())).toEqual([sent, sent]);
+    const sentNow = await mails();
+    expect(sentNow).toHaveLength(1);
+    expect((await login(app, USER, issuedIn(sentNow[0]))).statusCode).toBe(200);
+  });
+
+  it('is a new request once the retry window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T13:00:00Z'));
+    const { app, mails } = await withOutbox();
+    await post(app, URL, { username: USER });
+    vi.setSystemTime(new Date('2026-03-02T13:03:01Z'));
+    await post(app, URL, { username: USER });
+    expect(await mails()).toHaveLength(2);
   });
 });

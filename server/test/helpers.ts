@@ -47,6 +47,8 @@ export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInsta
     now: () => FIXED_NOW,
     logger: false,
     seed: 'empty',
+    // Refusals answer at once here; the flood test keeps the server's own delay.
+    refusalDelayMs: 0,
     ...overrides,
   });
   app.addHook('onRoute', function (route) {
@@ -166,6 +168,12 @@ export function readOutbox(dir: string): Eml[] {
   });
 }
 
+/** The mails sent so far into a folder, once the server's background mails have left. */
+export async function sentMails(app: FastifyInstance, dir: string): Promise<Eml[]> {
+  await app.mailer.settled();
+  return readOutbox(dir);
+}
+
 /** A GET as the app sends it: with the JSON content type although there is no body. */
 export function get(app: FastifyInstance, url: string, token?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -177,13 +185,23 @@ export function get(app: FastifyInstance, url: string, token?: string) {
 export const demoServer = (overrides: Partial<ServerOptions> = {}): FastifyInstance =>
   testServer({ seed: 'demo', ...overrides });
 
-/** Tokens of the two demo accounts. */
+/** A password the first-access demo account changes to, as the app makes it do before anything else. */
+export const DEMO_CHANGED_PASSWORD = 'Propia#Clave2026';
+
+/** Tokens of the two demo accounts, the first-access one's after it changed its issued password. */
 export async function demoTokens(app: FastifyInstance): Promise<{ laura: string; andres: string }> {
-  const [laura, andres] = await Promise.all([
+  const [laura, issued] = await Promise.all([
     tokenFor(app, DEMO_USERNAMES.apprentice, DEFAULT_DEMO_PASSWORDS.apprentice),
     tokenFor(app, DEMO_USERNAMES.firstAccess, DEFAULT_DEMO_PASSWORDS.firstAccess),
   ]);
-  return { laura, andres };
+  const change = {
+    oldPassword: DEFAULT_DEMO_PASSWORDS.firstAccess,
+    newPassword: DEMO_CHANGED_PASSWORD,
+    passwordConfirmation: DEMO_CHANGED_PASSWORD,
+  };
+  const changed = await post(app, '/api/auth/change-password', change, issued);
+  if (changed.statusCode !== 200) throw new Error(`the first-access demo account kept its password: ${changed.body}`);
+  return { laura, andres: await tokenFor(app, DEMO_USERNAMES.firstAccess, DEMO_CHANGED_PASSWORD) };
 }
 
 // Fixture builders: each test inserts exactly the rows it needs, through the repositories.

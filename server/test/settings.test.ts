@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
       seed: 'demo',
       demoPasswords: { apprentice: 'Aprendiz#2026', firstAccess: 'Temporal#2026' },
       loginRateLimit: { max: 10, timeWindow: 60000 },
+      trustProxy: false,
     });
     expect(server.now).toBeUndefined();
     expect(server.smtp).toBeUndefined();
@@ -41,6 +42,17 @@ describe('settings from the environment', () => {
     expect(server).toMatchObject({ tokenTtlSeconds: 60, loginRateLimit: { max: 3 }, smtp: 'smtp://mail.local:25' });
   });
 
+  it.each<[string, boolean | number | string]>([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['127.0.0.1', '127.0.0.1'],
+    [' 10.0.0.0/8, ::1 ,fd00::/8', '10.0.0.0/8,::1,fd00::/8'],
+  ])('reads TRUST_PROXY=%j as %j', (value, trustProxy) => {
+    expect(loadSettings({ DATA_DIR: tempDir('data'), TRUST_PROXY: value }, '/repo').server.trustProxy).toBe(trustProxy);
+  });
+
   it.each([
     ['demo', 'demo'],
     ['empty', 'empty'],
@@ -57,6 +69,9 @@ describe('settings from the environment', () => {
     ['TOKEN_TTL', '0'],
     ['LOGIN_RATE_MAX', '2.5'],
     ['NOW', 'mañana'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '127.0.0.1,proxy.local'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: tempDir('data'), [name]: value }, '/repo')).toThrow(name);
   });

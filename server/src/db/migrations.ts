@@ -228,6 +228,31 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'attempt counters',
+    sql: `
+      -- Windowed counters of sign-in, reset and password-change attempts, one row per counted key.
+      CREATE TABLE attempt_counters (
+        key TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL,
+        hits INTEGER NOT NULL CHECK (hits >= 1)
+      ) WITHOUT ROWID;
+      CREATE INDEX attempt_counters_expiry ON attempt_counters (expires_at);
+    `,
+  },
+  {
+    version: 9,
+    name: 'issued passwords waiting for their first sign-in',
+    sql: `
+      -- A reset's password waits here until it signs in; the account's own password stays valid meanwhile.
+      CREATE TABLE issued_passwords (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        digest TEXT NOT NULL,
+        issued_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database has not seen yet. */

@@ -3,6 +3,7 @@ import { type AccountsRepository, createAccountsRepository } from './accounts.js
 import { type ClassesRepository, createClassesRepository } from './classes.js';
 import { type ComplaintsRepository, createComplaintsRepository } from './complaints.js';
 import { type DrivingRoutesRepository, createDrivingRoutesRepository } from './driving-routes.js';
+import { type LimitsRepository, createLimitsRepository } from './limits.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type ProgressRepository, createProgressRepository } from './progress.js';
 import { type UsersRepository, createUsersRepository } from './users.js';
@@ -16,6 +17,7 @@ export interface Repositories {
   notifications: NotificationsRepository;
   complaints: ComplaintsRepository;
   drivingRoutes: DrivingRoutesRepository;
+  limits: LimitsRepository;
 }
 
 /** Prepares every statement once, on a database whose schema is already up to date. */
@@ -28,5 +30,6 @@ export function createRepositories(db: Database.Database): Repositories {
     notifications: createNotificationsRepository(db),
     complaints: createComplaintsRepository(db),
     drivingRoutes: createDrivingRoutesRepository(db),
+    limits: createLimitsRepository(db),
   };
 }

@@ -6,6 +6,10 @@ export interface Credentials {
   id: number;
   password_hash: string;
   token_version: number;
+  /** 0 while the account signs in with a password the centre issued and not yet changed. */
+  change_pass: number;
+  /** Digest of a reset's password that has not signed in yet, if any. */
+  issued_digest: string | null;
 }
 
 export interface NewCentre {
@@ -47,11 +51,20 @@ export interface UsersRepository {
   /** By user name or e-mail address, ignoring case; a user name match wins. */
   idByLogin(text: string): number | undefined;
   /**
-   * Stores a new password hash and bumps the token version, so every token issued before stops working.
-   * With `expectedVersion`, nothing changes if another request changed the password meanwhile.
-   * Returns the new token version, or undefined when nothing was changed.
+   * Stores a new password hash and bumps the token version, so every token issued before stops working;
+   * a reset's password still waiting is dropped. With `expectedVersion`, nothing changes if another
+   * request changed the password meanwhile. Returns the new token version, or undefined when nothing was changed.
    */
   replacePassword(userId: number, passwordHash: string, changePass: boolean, expectedVersion?: number): number | undefined;
+  /** Keeps a reset's password (its digest) beside the account's own, replacing one issued before. */
+  issuePassword(userId: number, digest: string, issuedAt: string): void;
+  /** Drops the reset's password waiting for the account; with `digest`, only if it is still that one. */
+  withdrawIssued(userId: number, digest?: string): void;
+  /**
+   * Makes the reset's password with this digest the account's password (hashed as `passwordHash`), flagged
+   * for change, and bumps the token version. Returns the new token version, or undefined if it is no longer waiting.
+   */
+  installIssued(userId: number, digest: string, passwordHash: string): number | undefined;
   addCentre(centre: NewCentre): number;
   addCourse(course: NewCourse): number;
   addUser(user: NewUser): number;
@@ -84,10 +97,10 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
     `SELECT co.id, co.name FROM user_courses uc JOIN courses co ON co.id = uc.course_id
       WHERE uc.user_id = ? ORDER BY co.name, co.id`,
   );
-  const byUsername = db.prepare<[string], Credentials>(
-    'SELECT id, password_hash, token_version FROM users WHERE username = ?',
-  );
-  const byId = db.prepare<[number], Credentials>('SELECT id, password_hash, token_version FROM users WHERE id = ?');
+  const credentials = `SELECT u.id, u.password_hash, u.token_version, u.change_pass, i.digest AS issued_digest
+                         FROM users u LEFT JOIN issued_passwords i ON i.user_id = u.id`;
+  const byUsername = db.prepare<[string], Credentials>(`${credentials} WHERE u.username = ?`);
+  const byId = db.prepare<[number], Credentials>(`${credentials} WHERE u.id = ?`);
   const byLogin = db.prepare<[string, string, string], { id: number }>(
     `SELECT id FROM users WHERE username = ? OR lower(email) = ?
       ORDER BY (username = ?) DESC, id LIMIT 1`,
@@ -96,6 +109,24 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
     `UPDATE users SET password_hash = ?, change_pass = ?, token_version = token_version + 1
       WHERE id = ? AND (? IS NULL OR token_version = ?) RETURNING token_version`,
   );
+  const issue = db.prepare<[number, string, string]>(
+    `INSERT INTO issued_passwords (user_id, digest, issued_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET digest = excluded.digest, issued_at = excluded.issued_at`,
+  );
+  const withdraw = db.prepare<[number, string | null, string | null]>(
+    'DELETE FROM issued_passwords WHERE user_id = ? AND (? IS NULL OR digest = ?)',
+  );
+  const replacePassword = db.transaction(
+    (userId: number, passwordHash: string, changePass: boolean, expectedVersion: number | null) => {
+      const version = replace.get(passwordHash, changePass ? 1 : 0, userId, expectedVersion, expectedVersion)?.token_version;
+      if (version !== undefined) withdraw.run(userId, null, null);
+      return version;
+    },
+  );
+  const installIssued = db.transaction((userId: number, digest: string, passwordHash: string) => {
+    if (withdraw.run(userId, digest, digest).changes === 0) return undefined;
+    return replace.get(passwordHash, 0, userId, null, null)?.token_version;
+  });
   const addCentre = db.prepare('INSERT INTO centers (name, city, address, phone) VALUES (?, ?, ?, ?)');
   const addCourse = db.prepare(
     `INSERT INTO courses (name, license_category, hours_theory, hours_garage, hours_practical)
@@ -136,8 +167,14 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
       return byLogin.get(key, key, key)?.id;
     },
     replacePassword: (userId, passwordHash, changePass, expectedVersion) =>
-      replace.get(passwordHash, changePass ? 1 : 0, userId, expectedVersion ?? null, expectedVersion ?? null)
-        ?.token_version,
+      replacePassword(userId, passwordHash, changePass, expectedVersion ?? null),
+    issuePassword(userId, digest, issuedAt) {
+      issue.run(userId, digest, issuedAt);
+    },
+    withdrawIssued(userId, digest) {
+      withdraw.run(userId, digest ?? null, digest ?? null);
+    },
+    installIssued: (userId, digest, passwordHash) => installIssued(userId, digest, passwordHash),
     addCentre: (c) => Number(addCentre.run(c.name, c.city, c.address ?? '', c.phone ?? '').lastInsertRowid),
     addCourse: ({ name, category, hours }) =>
       Number(addCourse.run(name, category, hours?.theory ?? 0, hours?.garage ?? 0, hours?.practical ?? 0).lastInsertRowid),

@@ -13,6 +13,10 @@ export interface MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /** Sends in the background, so no answer waits for (or is timed by) the mail; `onError` hears of a failure. */
+  sendLater(message: MailMessage, onError: (error: unknown) => void): void;
+  /** Resolves once every background mail has been sent or has failed. */
+  settled(): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -30,7 +34,24 @@ export interface MailerOptions {
   now: () => Date;
 }
 
-export function createMailer({ smtp, outboxDir, from, now }: MailerOptions): Mailer {
+export function createMailer(options: MailerOptions): Mailer {
+  const send = transportOf(options);
+  const running = new Set<Promise<void>>();
+  return {
+    send,
+    sendLater(message, onError) {
+      // A fault in onError itself must not become an unhandled rejection that stops the process.
+      const sending = send(message).catch(onError).catch(() => undefined);
+      running.add(sending);
+      void sending.finally(() => running.delete(sending));
+    },
+    async settled() {
+      while (running.size > 0) await Promise.all(running);
+    },
+  };
+}
+
+function transportOf({ smtp, outboxDir, from, now }: MailerOptions): Mailer['send'] {
   // Quoted-printable keeps the Spanish text readable in the .eml and the password on one line.
   const envelope = (m: MailMessage) => ({
     from,
@@ -44,37 +65,34 @@ export function createMailer({ smtp, outboxDir, from, now }: MailerOptions): Mai
 
   if (smtp !== undefined) {
     const transport = nodemailer.createTransport(smtp);
-    return {
-      async send(message) {
-        await transport.sendMail(envelope(message));
-      },
+    return async (message) => {
+      await transport.sendMail(envelope(message));
     };
   }
 
   if (outboxDir !== undefined) {
     const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
-    return {
-      async send(message) {
-        const info = await transport.sendMail(envelope(message));
-        await mkdir(outboxDir, { recursive: true });
-        const stamp = now().toISOString().replace(/[:.]/g, '-');
-        const file = join(outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-        // The mail holds a password: readable by the server's user only.
-        await writeFile(file, info.message, { mode: 0o600 });
-      },
+    return async (message) => {
+      const info = await transport.sendMail(envelope(message));
+      await mkdir(outboxDir, { recursive: true });
+      const stamp = now().toISOString().replace(/[:.]/g, '-');
+      const file = join(outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+      // The mail holds a password: readable by the server's user only.
+      await writeFile(file, info.message, { mode: 0o600 });
     };
   }
 
-  return {
-    async send() {
-      throw new Error('No mail transport: set smtp or outboxDir');
-    },
+  return async () => {
+    throw new Error('No mail transport: set smtp or outboxDir');
   };
 }
 
 export default fp<MailerOptions>(
   async (app, opts) => {
-    app.decorate('mailer', createMailer(opts));
+    const mailer = createMailer(opts);
+    app.decorate('mailer', mailer);
+    // Mails already promised to a client are sent before the server stops.
+    app.addHook('onClose', () => mailer.settled());
   },
   { name: 'mailer' },
 );

@@ -1,6 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import fp from 'fastify-plugin';
+import { AppError, MESSAGES } from '../../envelope.js';
 
 /**
  * The rules a password chosen by the user must meet: 8+ characters, no whitespace or control
@@ -42,10 +43,63 @@ export function generateIssuedPassword(length = 14): string {
   return chars.join('');
 }
 
+/** How much password hashing may run at once, and how much may wait for a turn. */
+export interface PasswordWorkOptions {
+  /** Hashes or checks running at once; libuv's pool (4 threads by default) also serves tokens, files and compression. */
+  concurrency: number;
+  /** Hashes or checks waiting for a turn; one more is refused with 503. */
+  queue: number;
+}
+
+export const DEFAULT_PASSWORD_WORK: PasswordWorkOptions = { concurrency: 2, queue: 16 };
+
+/** A semaphore with a bounded queue: what does not fit is refused at once instead of piling up. */
+export class WorkGate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly options: PasswordWorkOptions) {}
+
+  /** Whether one more would be refused: every turn taken and the queue full. */
+  get full(): boolean {
+    return this.active >= this.options.concurrency && this.waiting.length >= this.options.queue;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active < this.options.concurrency) {
+      this.active++;
+    } else {
+      if (this.waiting.length >= this.options.queue) throw new AppError(503, MESSAGES.busy);
+      // A finishing task hands its turn over (the finally below), leaving `active` as it is.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next === undefined) this.active--;
+      else next();
+    }
+  }
+}
+
+// An argon2 hash in its PHC form; anything else ("!" for an account without a password) matches nothing.
+const ARGON2_HASH = /^\$argon2(?:id|i|d)\$v=\d+\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]+\$[A-Za-z0-9+/]+$/;
+
+/** Issued passwords are random (about 85 bits), so a fast digest is enough to recognise one. */
+export const issuedDigest = (password: string): string => createHash('sha256').update(password, 'utf8').digest('hex');
+
 export interface PasswordService {
   hash(password: string): Promise<string>;
-  /** Checks a password; with no stored hash it still spends the time of a check, so unknown users answer as slowly. */
+  /**
+   * Checks a password with exactly one argon2 check whatever is stored: with no stored hash, or one
+   * that is not an argon2 hash, a dummy is checked, so such accounts answer as slowly as the others.
+   */
   verify(storedHash: string | null | undefined, password: string): Promise<boolean>;
+  /** Whether the password is the reset's password with this digest; as fast with no digest at all. */
+  matchesIssued(digest: string | null | undefined, password: string): boolean;
+  /** Whether a hash or check asked for now would be refused. */
+  busy(): boolean;
 }
 
 declare module 'fastify' {
@@ -54,27 +108,38 @@ declare module 'fastify' {
   }
 }
 
-export async function createPasswordService(): Promise<PasswordService> {
+export async function createPasswordService(work: PasswordWorkOptions = DEFAULT_PASSWORD_WORK): Promise<PasswordService> {
+  const gate = new WorkGate(work);
   // The library's defaults are argon2id with its recommended memory and time costs.
-  const hashPassword = (password: string): Promise<string> => hash(password);
-  const dummyHash = await hashPassword(randomBytes(16).toString('hex'));
+  const dummyHash = await hash(randomBytes(16).toString('hex'));
+  const dummyDigest = issuedDigest(randomBytes(16).toString('hex'));
 
   return {
-    hash: hashPassword,
+    busy: () => gate.full,
+    hash: (password) => gate.run(() => hash(password)),
     async verify(storedHash, password) {
-      try {
-        const ok = await verify(storedHash ?? dummyHash, password);
-        return ok && storedHash != null;
-      } catch {
-        return false;
-      }
+      const usable = storedHash != null && ARGON2_HASH.test(storedHash);
+      // A refusal of the gate (503) must not read as a wrong password, so only the check itself is caught.
+      const ok = await gate.run(async () => {
+        try {
+          return await verify(usable ? storedHash : dummyHash, password);
+        } catch {
+          return false;
+        }
+      });
+      return ok && usable;
+    },
+    matchesIssued(digest, password) {
+      const given = Buffer.from(issuedDigest(password), 'hex');
+      const stored = Buffer.from(digest ?? dummyDigest, 'hex');
+      return stored.length === given.length && timingSafeEqual(stored, given) && digest != null;
     },
   };
 }
 
-export default fp(
-  async (app) => {
-    app.decorate('passwords', await createPasswordService());
+export default fp<{ work?: PasswordWorkOptions }>(
+  async (app, opts) => {
+    app.decorate('passwords', await createPasswordService(opts.work));
   },
   { name: 'passwords' },
 );

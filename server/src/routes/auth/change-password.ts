@@ -1,6 +1,7 @@
 import { type ApiResponse, type ChangePasswordBody, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, CODES, MESSAGES, unauthorized } from '../../envelope.js';
+import { passwordChangeScope } from '../../plugins/app/auth.js';
 import { meetsPasswordRules } from '../../plugins/app/passwords.js';
 import { routeSchema } from '../../route-schema.js';
 
@@ -9,25 +10,29 @@ const schema = routeSchema(OPERATIONS.setPassword);
 const changePassword: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ChangePasswordBody; Reply: ApiResponse }>(
     '/change-password',
-    { schema, onRequest: app.authenticate },
+    { schema, onRequest: [app.limits.hashing, app.limits.byAddress, app.authenticatePasswordChange] },
     async (request) => {
       const { oldPassword, newPassword, passwordConfirmation } = request.body;
-      const account = app.repos.users.credentialsById(request.userId);
-      if (account === undefined) throw unauthorized();
-      if (!(await app.passwords.verify(account.password_hash, oldPassword))) {
-        throw new AppError(400, MESSAGES.oldPasswordMismatch, CODES.wrongOldPassword);
-      }
-      if (newPassword !== passwordConfirmation) {
-        throw new AppError(400, MESSAGES.confirmationMismatch, CODES.confirmationMismatch);
-      }
-      if (!meetsPasswordRules(newPassword)) {
-        throw new AppError(400, MESSAGES.passwordRules, CODES.invalidPasswordLayout);
-      }
-      const passwordHash = await app.passwords.hash(newPassword);
-      if (app.repos.users.replacePassword(account.id, passwordHash, true, account.token_version) === undefined) {
-        throw unauthorized();
-      }
-      return { success: true, message: MESSAGES.passwordChanged };
+      await app.limits.change(request.userId);
+      // A repeat of a change that already went through gets its answer, though that change retired the token.
+      return app.repeats.once(passwordChangeScope(request.userId, request.tokenVersion), request.body, async () => {
+        const account = app.repos.users.credentialsById(request.userId);
+        if (account === undefined || account.token_version !== request.tokenVersion) throw unauthorized();
+        if (!(await app.passwords.verify(account.password_hash, oldPassword))) {
+          throw new AppError(400, MESSAGES.oldPasswordMismatch, CODES.wrongOldPassword);
+        }
+        if (newPassword !== passwordConfirmation) {
+          throw new AppError(400, MESSAGES.confirmationMismatch, CODES.confirmationMismatch);
+        }
+        if (!meetsPasswordRules(newPassword)) {
+          throw new AppError(400, MESSAGES.passwordRules, CODES.invalidPasswordLayout);
+        }
+        const passwordHash = await app.passwords.hash(newPassword);
+        if (app.repos.users.replacePassword(account.id, passwordHash, true, account.token_version) === undefined) {
+          throw unauthorized();
+        }
+        return { success: true, message: MESSAGES.passwordChanged };
+      });
     },
   );
 };

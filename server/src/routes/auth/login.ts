@@ -1,23 +1,39 @@
 import { type LoginBody, type LoginSuccess, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RateLimitOptions } from '@fastify/rate-limit';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { routeSchema } from '../../route-schema.js';
 
 const schema = routeSchema(OPERATIONS.login);
 
-const login: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async (app, opts) => {
+const login: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody; Reply: LoginSuccess }>(
     '/login',
-    { schema, config: { rateLimit: opts.rateLimit } },
+    { schema, onRequest: [app.limits.hashing, app.limits.byAddress] },
     async (request) => {
       const { username, password } = request.body;
+      await app.limits.attempt(request, 'login', username);
       const account = app.repos.users.credentialsByUsername(username);
-      // Unknown users are checked against a dummy hash, so they answer the same and as slowly.
+      // One argon2 check and one digest on every path, so the answer's time tells no account apart.
       const valid = await app.passwords.verify(account?.password_hash, password);
-      const user = account && valid ? app.repos.users.record(account.id) : undefined;
-      if (account === undefined || user === undefined) throw new AppError(401, MESSAGES.badCredentials);
-      const token = await app.tokens.issue(user, account.token_version);
+      const issued = app.passwords.matchesIssued(account?.issued_digest, password);
+      if (account === undefined || (!valid && !issued)) throw new AppError(401, MESSAGES.badCredentials);
+
+      let version = account.token_version;
+      if (valid) {
+        // Signing in with the own password shows the reset was not wanted: its password is dropped.
+        if (account.issued_digest !== null) app.repos.users.withdrawIssued(account.id, account.issued_digest);
+      } else {
+        // The reset's password takes over, flagged for change, and the tokens of the old one stop working.
+        const digest = account.issued_digest;
+        const installed = digest === null
+          ? undefined
+          : app.repos.users.installIssued(account.id, digest, await app.passwords.hash(password));
+        if (installed === undefined) throw new AppError(401, MESSAGES.badCredentials);
+        version = installed;
+      }
+      const user = app.repos.users.record(account.id);
+      if (user === undefined) throw new AppError(401, MESSAGES.badCredentials);
+      const token = await app.tokens.issue(user, version);
       return { success: true, message: MESSAGES.welcome, token, useLiveness: false, data: user };
     },
   );

@@ -1,8 +1,7 @@
 import { type ApiResponse, OPERATIONS, type ResetPasswordBody } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RateLimitOptions } from '@fastify/rate-limit';
 import { AppError, MESSAGES } from '../../envelope.js';
-import { generateIssuedPassword } from '../../plugins/app/passwords.js';
+import { generateIssuedPassword, issuedDigest } from '../../plugins/app/passwords.js';
 import { routeSchema } from '../../route-schema.js';
 
 const schema = routeSchema(OPERATIONS.resetPassword);
@@ -23,37 +22,39 @@ export const resetMailText = (fullName: string, password: string): string =>
     'Si usted no solicitó este cambio, comuníquese con su centro de enseñanza automovilística.',
   ].join('\n');
 
-const resetPassword: FastifyPluginAsync<{ rateLimit: RateLimitOptions }> = async (app, opts) => {
+const resetPassword: FastifyPluginAsync<{ now: () => Date }> = async (app, opts) => {
   app.post<{ Body: ResetPasswordBody; Reply: ApiResponse }>(
     '/reset-password',
-    { schema, config: { rateLimit: opts.rateLimit } },
+    { schema, onRequest: app.limits.byAddress },
     async (request) => {
       const text = request.body.username.trim();
       if (!isPlausibleLogin(text)) throw new AppError(400, MESSAGES.invalidEmail);
 
-      const password = generateIssuedPassword();
-      // Hashing for unknown accounts too keeps the answer time from telling who is registered.
-      const passwordHash = await app.passwords.hash(password);
-      const userId = app.repos.users.idByLogin(text);
-      const user = userId === undefined ? undefined : app.repos.users.record(userId);
-      if (user !== undefined) {
-        try {
-          // Mail first: if it cannot be sent, the old password keeps working.
-          await app.mailer.send({
-            to: user.email,
-            subject: 'Restablecimiento de contraseña',
-            text: resetMailText(user.full_name, password),
+      await app.limits.attempt(request, 'reset', text);
+      // A repeat (the app resends after a time-out) must not mail a second password.
+      return app.repeats.once(`reset-password:${text.toLowerCase()}`, request.body, async () => {
+        // The same work whoever is asked for: no argon2 at all, and the mail leaves after the answer.
+        const password = generateIssuedPassword();
+        const digest = issuedDigest(password);
+        const userId = app.repos.users.idByLogin(text);
+        const user = userId === undefined ? undefined : app.repos.users.record(userId);
+        // Unknown accounts are counted too (by the text), so the hourly cap answers alike for them.
+        const mailAllowed = app.limits.resetMail(user === undefined ? `text:${text.toLowerCase()}` : `user:${user.id}`);
+        if (user !== undefined && mailAllowed) {
+          // The account's own password and sessions stay valid until this one is used to sign in.
+          app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
+          const mail = { to: user.email, subject: 'Restablecimiento de contraseña', text: resetMailText(user.full_name, password) };
+          app.mailer.sendLater(mail, (error) => {
+            // The log says what failed, never the mail; nobody can know the password, so it is withdrawn.
+            request.log.error(
+              { method: request.method, url: request.url, err: error instanceof Error ? error.message : 'unknown' },
+              'reset mail not sent',
+            );
+            app.repos.users.withdrawIssued(user.id, digest);
           });
-          app.repos.users.replacePassword(user.id, passwordHash, false);
-        } catch (error) {
-          // Same answer as for an unknown account; the log says what failed, never the mail.
-          request.log.error(
-            { method: request.method, url: request.url, err: error instanceof Error ? error.message : 'unknown' },
-            'reset mail not sent',
-          );
         }
-      }
-      return { success: true, message: MESSAGES.resetSent };
+        return { success: true, message: MESSAGES.resetSent };
+      });
     },
   );
 };
