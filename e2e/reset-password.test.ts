@@ -37,7 +37,8 @@ test.describe('resetting the password', () => {
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expect(alert).toHaveCount(0);
 
-    // The mail holds the new issued password: it signs in, and leads to the password change.
+    // The mail leaves after the answer; it holds the new issued password, which signs in and leads to the change.
+    await expect.poll(() => existsSync(server.outboxDir) && readdirSync(server.outboxDir).length).toBe(1);
     const [mail] = readdirSync(server.outboxDir);
     const text = readFileSync(join(server.outboxDir, mail), 'utf8').replace(/=\r?\n/g, '');
     const issued = /es: (\S+)/.exec(text)?.[1] ?? '';
