@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO, expect, test } from './fixtures';
 import { appStarted, openAlert, signIn, stack } from './support';
