@@ -6,7 +6,8 @@ const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'node_modules/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'bench/out/**'],
+    // android/ and ios/ hold native projects and, after `cap sync`, a copy of the built www/.
+    ignores: ['www/**', 'node_modules/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'bench/out/**', 'android/**', 'ios/**'],
   },
   {
     files: ['src/**/*.ts'],
@@ -22,7 +23,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['contract/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'playwright.config.ts'],
+    files: ['contract/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       // Playwright fixtures that use no other fixture are declared with an empty pattern.

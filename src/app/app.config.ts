@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideWebPlatform } from '../platform/platform.providers';
+import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
 import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
 import { registerIcons } from './icons';
@@ -32,6 +32,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     { provide: LOCALE_ID, useValue: 'es-CO' },
     { provide: DEFAULT_CURRENCY_CODE, useValue: 'COP' },
-    provideWebPlatform(),
+    providePlatform(),
   ],
 };
