@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, closeSync, existsSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/plugins/app/database.js';
@@ -53,7 +54,7 @@ function startMain(env: Record<string, string>, options: { stdout?: number; asOt
 
 /** The exit code and what went to standard error, or undefined for a server still running after 20 s. */
 async function failureOf(run: Run): Promise<{ code: number | null; stderr: string } | undefined> {
-  const timeout = new Promise<undefined>((resolve) => setTimeout(resolve, 20_000).unref());
+  const timeout = delay(20_000, undefined, { ref: false });
   const code = await Promise.race([run.exited, timeout]);
   if (run.child.exitCode === null) return undefined;
   return { code: code ?? null, stderr: run.stderr() };
