@@ -1,10 +1,12 @@
-// Measurements of the built app: sizes, then Lighthouse mobile runs against the reference server. Never asserted in tests.
+// Measurements of the built app: sizes, then Lighthouse mobile runs against the reference server, then the server's
+// own throughput beside a bare Fastify (bench/server.mjs; `npm run bench -- --server` runs only that). Never asserted in tests.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { serverBench } from './server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
@@ -12,6 +14,11 @@ const out = join(root, 'bench', 'out');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 8199);
 mkdirSync(out, { recursive: true });
+
+if (process.argv.includes('--server')) {
+  await serverBench();
+  process.exit(0);
+}
 
 // The same build as `npm start` serves.
 const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
@@ -46,33 +53,38 @@ function chromium() {
   return undefined;
 }
 
-const chrome = chromium();
-if (!chrome || runs < 1) {
-  console.log('Lighthouse skipped: no Chromium found (set CHROME_PATH) or BENCH_RUNS=0.');
-  process.exit(0);
+async function lighthouse() {
+  const chrome = chromium();
+  if (!chrome || runs < 1) {
+    console.log('Lighthouse skipped: no Chromium found (set CHROME_PATH) or BENCH_RUNS=0.');
+    return;
+  }
+  // The server as `npm start` runs it, straight through Node so that stopping it stops the server itself.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'cea-bench-')), WWW_DIR: www, LOG_LEVEL: 'warn' },
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    for (let i = 0; i < 50; i++) {
+      if (await fetch(url).then((r) => r.ok, () => false)) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const reports = [];
+    for (let i = 1; i <= runs; i++) {
+      const report = join(out, `lighthouse-${i}.json`);
+      const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
+      spawnSync('npx', ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${report}`,
+        `--chrome-flags=${flags}`, '--quiet'], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } });
+      if (existsSync(report)) reports.push(report);
+    }
+    if (existsSync(join(tools, 'lh-summary.mjs'))) spawnSync(process.execPath, [join(tools, 'lh-summary.mjs'), ...reports], { stdio: 'inherit' });
+    else console.log(`Lighthouse reports in ${out}`);
+  } finally {
+    server.kill('SIGTERM');
+  }
 }
 
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: root,
-  stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'cea-bench-')), WWW_DIR: www, LOG_LEVEL: 'warn' },
-});
-const url = `http://127.0.0.1:${port}/`;
-try {
-  for (let i = 0; i < 50; i++) {
-    if (await fetch(url).then((r) => r.ok, () => false)) break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  const reports = [];
-  for (let i = 1; i <= runs; i++) {
-    const report = join(out, `lighthouse-${i}.json`);
-    const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
-    spawnSync('npx', ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${report}`,
-      `--chrome-flags=${flags}`, '--quiet'], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } });
-    if (existsSync(report)) reports.push(report);
-  }
-  if (existsSync(join(tools, 'lh-summary.mjs'))) spawnSync(process.execPath, [join(tools, 'lh-summary.mjs'), ...reports], { stdio: 'inherit' });
-  else console.log(`Lighthouse reports in ${out}`);
-} finally {
-  server.kill('SIGTERM');
-}
+await lighthouse();
+await serverBench();

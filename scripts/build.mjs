@@ -11,16 +11,27 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
 const thisScript = fileURLToPath(import.meta.url);
 
-export function build(settings = buildSettings()) {
+/** Runs a step of the build; `quiet` keeps its output unless it fails, and then prints all of it. */
+function step(command, args, options, quiet) {
+  const result = spawnSync(command, args, { ...options, stdio: quiet ? 'pipe' : 'inherit', maxBuffer: 256 * 1024 * 1024 });
+  if (quiet && result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    if (result.error) console.error(result.error.message);
+  }
+  return result.status ?? 1;
+}
+
+export function build(settings = buildSettings(), { quiet = false } = {}) {
   const defines = Object.entries(settings).map(([name, value]) => `--define=${name}=${JSON.stringify(value)}`);
-  const result = spawnSync('npx', ['ng', 'build', ...defines], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) return result.status ?? 1;
+  const status = step('npx', ['ng', 'build', ...defines], { cwd: root }, quiet);
+  if (status !== 0) return status;
   inlineStyles();
   writePolicy(contentSecurityPolicy(settings));
   // Last, so the worker's revisions are those of the files as served; a child, as Workbox is asynchronous.
   const env = { ...process.env, ...settings };
-  const worker = spawnSync(process.execPath, [thisScript, '--service-worker', www], { env, stdio: 'inherit' });
-  if (worker.status !== 0) return worker.status ?? 1;
+  const worker = step(process.execPath, [thisScript, '--service-worker', www], { env }, quiet);
+  if (worker !== 0) return worker;
   writeFileSync(join(root, '.build-settings.json'), JSON.stringify(settings));
   return 0;
 }

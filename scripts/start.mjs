@@ -30,15 +30,18 @@ function isStale() {
 }
 
 if (isStale()) {
-  console.log('Building the app into www/ …');
-  const status = build(settings);
+  // The build's own report (a table of every bundle) would push the address and the accounts off the screen.
+  console.log('Building the app into www/ (a minute or two; its output is shown only if it fails) …');
+  const status = build(settings, { quiet: true });
   if (status !== 0) process.exit(status);
 }
 
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: root,
+// Straight to Node, not through npm, so no npm banner is printed and signals reach the server itself.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, WWW_DIR: join(root, 'www') },
+  // warn: a line for what goes wrong, none per request (LOG_LEVEL=info gives one per API request).
+  env: { ...process.env, PORT: port, WWW_DIR: join(root, 'www'), LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

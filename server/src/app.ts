@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AppError, MESSAGES, toErrorReply } from './envelope.js';
+import { type LogDestination, standardOutputLog } from './log-destination.js';
+import { RequestLog } from './request-log.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
 import limits, { type AuthLimitOptions, DEFAULT_AUTH_LIMITS } from './plugins/app/limits.js';
@@ -48,7 +50,8 @@ export interface ServerOptions {
    * of proxy hops, a comma-separated list of proxy addresses or networks, or true (every hop: spoofable).
    */
   trustProxy?: boolean | number | string;
-  logger?: boolean | { level?: string };
+  /** Pino's level (default `info`: one line per API request) and where lines go (default: standard output). */
+  logger?: boolean | { level?: string; destination?: LogDestination };
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
@@ -63,7 +66,8 @@ const serializers = {
 
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (logger === undefined || logger === false) return false;
-  return { level: (logger === true ? undefined : logger.level) ?? 'info', serializers };
+  const { level = 'info', destination = standardOutputLog() } = logger === true ? {} : logger;
+  return { level, serializers, stream: destination };
 }
 
 function trustProxyOption(trust: ServerOptions['trustProxy']): FastifyServerOptions['trustProxy'] {
@@ -79,6 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     trustProxy: trustProxyOption(options.trustProxy),
+    logController: new RequestLog(),
     ajv: {
       // Strict: a wrong type or an extra member is refused, never coerced, stripped or filled in.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
@@ -87,9 +92,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorReply(error);
-    const where = { method: request.method, url: request.url, statusCode: status };
-    if (status >= 500) request.log.error({ ...where, err: error }, 'request failed');
-    else request.log.info(where, body.message);
+    if (status >= 500) request.log.error({ method: request.method, url: request.url, statusCode: status, err: error }, 'request failed');
     return reply.code(status).send(body);
   });
 

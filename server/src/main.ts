@@ -3,40 +3,55 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { DEMO_USERNAMES } from './seed.js';
 import { loadSettings } from './settings.js';
+import { type StartContext, startFailure } from './start-failure.js';
+
+// A full disk or a closed terminal must not bring the server down over its own messages.
+process.stdout.on('error', () => undefined);
+process.stderr.on('error', () => undefined);
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const settings = loadSettings(process.env, repoRoot);
-const { server } = settings;
-const wwwDir = server.wwwDir;
-if (wwwDir !== undefined && !existsSync(wwwDir)) delete server.wwwDir;
+const where: StartContext = {};
 
-const app = buildServer(server);
+try {
+  const settings = loadSettings(process.env, repoRoot);
+  const { server } = settings;
+  Object.assign(where, { dbPath: server.dbPath, host: settings.host, port: settings.port });
+  const wwwDir = server.wwwDir;
+  if (wwwDir !== undefined && !existsSync(wwwDir)) delete server.wwwDir;
 
-const stop = async (): Promise<void> => {
-  await app.close();
-  process.exit(0);
-};
-process.once('SIGINT', () => void stop());
-process.once('SIGTERM', () => void stop());
+  const app = buildServer(server);
+  const stop = async (): Promise<void> => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 
-await app.listen({ port: settings.port, host: settings.host });
-const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-const passwords = server.demoPasswords;
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const passwords = server.demoPasswords;
 
-// Demo settings only; the JWT secret and the SMTP address (it may hold a password) are never printed.
-console.log(
-  [
-    `Aprendiz CEA server: http://${shownHost}:${settings.port}/`,
-    `  data:   ${settings.dataDir}`,
-    `  app:    ${server.wwwDir ?? `(not served: ${wwwDir ?? '-'} does not exist)`}`,
-    `  mail:   ${server.smtp !== undefined ? 'SMTP (SMTP_URL)' : `.eml files in ${server.outboxDir ?? '-'}`}`,
-    `  clock:  ${server.now ? `fixed at ${server.now().toISOString()}` : 'system'}`,
-    ...(server.seed === 'empty'
-      ? ['No demo accounts: SEED=empty leaves a new database empty.']
-      : [
-          'Demo accounts (passwords as seeded into an empty database):',
-          `  ${DEMO_USERNAMES.apprentice}  password ${passwords?.apprentice ?? ''}  (password already changed)`,
-          `  ${DEMO_USERNAMES.firstAccess}  password ${passwords?.firstAccess ?? ''}  (first access)`,
-        ]),
-  ].join('\n'),
-);
+  // The address and the accounts come last, where a newcomer looks. The JWT secret and the SMTP address (it may
+  // hold a password) are never printed.
+  console.log(
+    [
+      `  data:   ${settings.dataDir}`,
+      `  app:    ${server.wwwDir ?? `(not served: ${wwwDir ?? '-'} does not exist)`}`,
+      `  mail:   ${server.smtp !== undefined ? 'SMTP (SMTP_URL)' : `.eml files in ${server.outboxDir ?? '-'}`}`,
+      `  clock:  ${server.now ? `fixed at ${server.now().toISOString()}` : 'system'}`,
+      `Aprendiz CEA server: http://${shownHost}:${port}/`,
+      ...(server.seed === 'empty'
+        ? ['No demo accounts: SEED=empty leaves a new database empty.']
+        : [
+            'Demo accounts (passwords as seeded into an empty database):',
+            `  ${DEMO_USERNAMES.apprentice}  password ${passwords?.apprentice ?? ''}  (password already changed)`,
+            `  ${DEMO_USERNAMES.firstAccess}  password ${passwords?.firstAccess ?? ''}  (first access)`,
+          ]),
+    ].join('\n'),
+  );
+} catch (error) {
+  console.error(startFailure(error, where));
+  process.exit(1);
+}

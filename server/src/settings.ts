@@ -59,11 +59,12 @@ export function loadJwtSecret(env: Env, dataDir: string): string {
     // 'wx' so two starts at once cannot overwrite each other's secret.
     try {
       writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+      // Only a file made just now: an existing one may belong to someone else, who chose its mode.
+      chmodSync(file, 0o600);
     } catch (error) {
       if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
     }
   }
-  chmodSync(file, 0o600);
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < 32) throw new Error(`${file} holds a secret shorter than 32 characters`);
   return secret;

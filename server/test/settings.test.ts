@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { chmodSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
@@ -30,6 +30,15 @@ describe('settings from the environment', () => {
     expect(second).toBe(first);
     expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
     expect(loadSettings({ DATA_DIR: dataDir, JWT_SECRET: 'z'.repeat(40) }, '/repo').server.jwtSecret).toBe('z'.repeat(40));
+  });
+
+  it('leaves the mode of a secret file it did not make', () => {
+    const dataDir = tempDir('data');
+    const file = join(dataDir, 'jwt-secret');
+    writeFileSync(file, `${'k'.repeat(40)}\n`, { mode: 0o640 });
+    chmodSync(file, 0o640);
+    expect(loadSettings({ DATA_DIR: dataDir }, '/repo').server.jwtSecret).toBe('k'.repeat(40));
+    expect(statSync(file).mode & 0o777).toBe(0o640);
   });
 
   it('reads a fixed clock and other values', () => {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { listOf, num, numOrNull, text, textOrNull } from './rows.js';
 
 /** A class as read for the schedule, with its centre, course category, classroom, vehicle and apprentice. */
 export interface SessionRow {
@@ -107,8 +108,15 @@ const SESSION_COLUMNS = `
 
 /** The centre's classrooms, instructors, vehicles and class schedule with its seats. */
 export function createClassesRepository(db: Database.Database): ClassesRepository {
-  const visible = db.prepare<{ userId: number; from: string; to: string }, SessionRow>(
+  const visible = listOf<[{ userId: number; from: string; to: string }], SessionRow>(
+    db,
     `SELECT ${SESSION_COLUMNS} WHERE ${VISIBLE} AND s.day BETWEEN @from AND @to ORDER BY s.day, s.start, s.id`,
+    (v) => ({
+      id: num(v[0]), type: text(v[1]), day: text(v[2]), start: text(v[3]), end: text(v[4]), center: text(v[5]),
+      category: text(v[6]), room_type: textOrNull(v[7]), nomenclature: textOrNull(v[8]), address: textOrNull(v[9]),
+      latitude: numOrNull(v[10]), longitude: numOrNull(v[11]), brand: textOrNull(v[12]), line: textOrNull(v[13]),
+      plates: textOrNull(v[14]), apprentice: textOrNull(v[15]),
+    }),
   );
   const state = db.prepare<{ userId: number; sessionId: number }, EnrolmentState>(
     `SELECT s.type, s.day, s.start, s.capacity,
@@ -145,7 +153,7 @@ export function createClassesRepository(db: Database.Database): ClassesRepositor
   );
 
   return {
-    visible: (userId, from, to) => visible.all({ userId, from, to }),
+    visible: (userId, from, to) => visible({ userId, from, to }),
     enrolmentState: (userId, sessionId) => state.get({ userId, sessionId }),
     enrol(userId, sessionId, enrolledAt, refuse) {
       enrol.immediate(userId, sessionId, enrolledAt, refuse);

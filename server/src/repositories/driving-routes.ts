@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { listOf, num, text, textOrNull } from './rows.js';
 
 export interface RouteRow {
   id: number;
@@ -38,14 +39,21 @@ export interface DrivingRoutesRepository {
 
 /** Routes recorded during practice classes and practical exams. */
 export function createDrivingRoutesRepository(db: Database.Database): DrivingRoutesRepository {
-  const page = db.prepare<[number, number, number], RouteRow>(
+  const page = listOf<[number, number, number], RouteRow>(
+    db,
     `SELECT r.id, s.type, s.day, s.start, u.full_name AS apprentice
        FROM routes r JOIN class_sessions s ON s.id = r.session_id JOIN users u ON u.id = s.apprentice_id
       WHERE s.apprentice_id = ? ORDER BY s.day DESC, s.start DESC, r.id DESC LIMIT ? OFFSET ?`,
+    (v) => ({ id: num(v[0]), type: text(v[1]), day: text(v[2]), start: text(v[3]), apprentice: text(v[4]) }),
   );
-  const points = db.prepare<[number], PointRow>(
+  const points = listOf<[number], PointRow>(
+    db,
     `SELECT latitude, longitude, time, description, role, answer, item, datatime
        FROM route_points WHERE route_id = ? ORDER BY seq`,
+    (v) => ({
+      latitude: num(v[0]), longitude: num(v[1]), time: textOrNull(v[2]), description: textOrNull(v[3]),
+      role: textOrNull(v[4]), answer: textOrNull(v[5]), item: textOrNull(v[6]), datatime: textOrNull(v[7]),
+    }),
   );
   const addRoute = db.prepare('INSERT INTO routes (session_id) VALUES (?)');
   const addPoint = db.prepare(
@@ -54,8 +62,8 @@ export function createDrivingRoutesRepository(db: Database.Database): DrivingRou
   );
 
   return {
-    page: (userId, limit, offset) => page.all(userId, limit, offset),
-    points: (routeId) => points.all(routeId),
+    page,
+    points,
     addRoute: (sessionId) => Number(addRoute.run(sessionId).lastInsertRowid),
     addPoint(point) {
       addPoint.run(point);

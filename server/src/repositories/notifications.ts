@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { listOf, num, text } from './rows.js';
 
 export interface NoticeRow {
   id: number;
@@ -29,9 +30,11 @@ export interface NotificationsRepository {
 
 /** The centre's notices to each apprentice. */
 export function createNotificationsRepository(db: Database.Database): NotificationsRepository {
-  const page = db.prepare<[number, number, number], NoticeRow>(
+  const page = listOf<[number, number, number], NoticeRow>(
+    db,
     `SELECT id, title, type, issued_at, description, status FROM notices
       WHERE user_id = ? ORDER BY issued_at DESC, id DESC LIMIT ? OFFSET ?`,
+    (v) => ({ id: num(v[0]), title: text(v[1]), type: text(v[2]), issued_at: text(v[3]), description: text(v[4]), status: text(v[5]) }),
   );
   const markSeen = db.prepare("UPDATE notices SET status = 'Vista' WHERE id = ? AND user_id = ?");
   const add = db.prepare(
@@ -40,7 +43,7 @@ export function createNotificationsRepository(db: Database.Database): Notificati
   );
 
   return {
-    page: (userId, limit, offset) => page.all(userId, limit, offset),
+    page,
     markSeen: (noticeId, userId) => markSeen.run(noticeId, userId).changes > 0,
     add: (notice) => Number(add.run(notice).lastInsertRowid),
   };

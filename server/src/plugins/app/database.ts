@@ -15,14 +15,43 @@ export interface DatabaseOptions {
   dbPath: string;
 }
 
-/** Opens the SQLite database, brings its schema up to date and closes it with the server. */
+/** A database the server must not start on: damaged, or one it can read but not write. */
+export class UnusableDatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnusableDatabaseError';
+  }
+}
+
+/** Fails unless SQLite finds the file sound and lets this process write to it (the write is rolled back). */
+function checkUsable(db: Database.Database): void {
+  const problems = db.prepare<[], string>('PRAGMA quick_check').pluck().all();
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw new UnusableDatabaseError(`the database is damaged (${problems[0] ?? 'no answer'})`);
+  }
+  // A file opened read-only answers every read and refuses only the first write, so one is tried now.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec('CREATE TABLE start_write_probe (id INTEGER)');
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  }
+}
+
+/** Opens the SQLite database, checks it, brings its schema up to date and closes it with the server. */
 export function openDatabase(dbPath: string): Database.Database {
   const db = new Database(dbPath);
-  // WAL lets readers go on while a write is in progress; it has no meaning for an in-memory database.
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  try {
+    // WAL lets readers go on while a write is in progress; it has no meaning for an in-memory database.
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    checkUsable(db);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 export default fp<DatabaseOptions>(

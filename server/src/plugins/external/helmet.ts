@@ -1,7 +1,10 @@
-import helmet from '@fastify/helmet';
-import fp from 'fastify-plugin';
 import { existsSync, readFileSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { join } from 'node:path';
+import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
+import { isApiPath } from './static.js';
 
 type Directives = Record<string, string[]>;
 
@@ -32,13 +35,46 @@ export function builtPolicy(wwwDir: string | undefined): Directives | undefined 
   return directives;
 }
 
+/** The headers helmet sets for these options, worked out once on a response never sent: they are the same for every answer. */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const request = new IncomingMessage(new Socket());
+  const response = new ServerResponse(request);
+  let failure: unknown;
+  // For fixed options helmet reads nothing from the request and calls back at once.
+  helmet(options)(request, response, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure !== undefined) throw failure;
+  return Object.fromEntries(Object.entries(response.getHeaders()).map(([name, value]) => [name, String(value)]));
+}
+
+/**
+ * What a JSON answer needs (OWASP's list for REST services): never stored, never sniffed, framed or run as a page.
+ * The page-level headers mean nothing on it and cost time on every answer.
+ */
+export function apiHeaders(documentHeaders: Record<string, string>): Record<string, string> {
+  const kept = ['strict-transport-security', 'x-content-type-options', 'x-frame-options', 'cross-origin-resource-policy'];
+  return {
+    ...Object.fromEntries(kept.flatMap((name) => (documentHeaders[name] === undefined ? [] : [[name, documentHeaders[name]]]))),
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    // API answers hold a user's records or a token: no browser, proxy or service worker may keep them.
+    'cache-control': 'no-store',
+  };
+}
+
 export default fp<{ wwwDir?: string }>(
   async (app, { wwwDir }) => {
     const directives = builtPolicy(wwwDir) ?? CSP_DIRECTIVES;
-    await app.register(helmet, {
+    const forDocuments = securityHeaders({
       // A meta tag cannot forbid framing, so the header adds it.
       contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'none'"] } },
       frameguard: { action: 'deny' },
+    });
+    const forApi = apiHeaders(forDocuments);
+    // onSend sees every answer, failures and unknown routes included, just before its headers go out.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      reply.headers(isApiPath(request.url) ? forApi : forDocuments);
+      done(null, payload);
     });
   },
   { name: 'helmet-headers' },

@@ -18,8 +18,12 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { limit, offset } = pageWindow(request.query.page);
       const rows = app.repos.notifications.page(request.userId, limit, offset);
+      // Written out member by member: an object rest and spread per notice costs as much as formatting its date.
       const data = pageOrEnd(rows, request.query.page, { code: CODES.noMoreNotices, message: MESSAGES.noMoreNotices }).map(
-        ({ issued_at, ...notice }) => ({ ...notice, date: localDateTime(new Date(issued_at)) }),
+        (notice) => ({
+          id: notice.id, title: notice.title, type: notice.type, date: localDateTime(new Date(notice.issued_at)),
+          description: notice.description, status: notice.status,
+        }),
       );
       return { success: true, message: MESSAGES.ok, data };
     },

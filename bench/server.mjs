@@ -1,0 +1,134 @@
+// Reference server against a bare Fastify hello-world, side by side in one run: req/s, p99 and their ratios.
+// `npm run bench -- --server` runs only this; BENCH_SERVER_SECONDS, BENCH_SERVER_ROUNDS, BENCH_LOG_LEVEL change it.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const HOST = '127.0.0.1';
+const NOW = '2026-03-02T08:00:00-05:00';
+const CONNECTIONS = 50;
+
+/** A port nothing listens on right now, on the loopback address only. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a Node program the way `npm start` starts the server (TypeScript through tsx), and waits for its port. */
+async function startProcess(cwd, script, env) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, PORT: String(port) },
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = `http://${HOST}:${port}`;
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
+    if (await fetch(url).then(() => true, () => false)) {
+      return { url, stop: () => (child.exitCode === null ? (child.kill('SIGTERM'), exited) : exited) };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${script} did not listen on ${url}`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const whole = (n) => Math.round(n).toLocaleString('en-US');
+const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+
+export async function serverBench() {
+  let autocannon;
+  try {
+    ({ default: autocannon } = await import('autocannon'));
+  } catch {
+    console.log('Server bench skipped: autocannon is not installed (npm ci installs it).');
+    return undefined;
+  }
+  const seconds = Number(process.env.BENCH_SERVER_SECONDS ?? 15);
+  const rounds = Math.max(3, Number(process.env.BENCH_SERVER_ROUNDS ?? 3));
+  // The level `npm start` uses unless told otherwise.
+  const logLevel = process.env.BENCH_LOG_LEVEL ?? 'warn';
+  const dataDir = mkdtempSync(join(tmpdir(), 'cea-bench-server-'));
+
+  const hello = await startProcess(join(root, 'bench'), 'hello.mjs', {});
+  let server;
+  try {
+    server = await startProcess(join(root, 'server'), 'src/main.ts', {
+      DATA_DIR: dataDir, NOW, LOG_LEVEL: logLevel,
+    });
+    const login = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' }),
+    }).then((res) => res.json());
+    if (typeof login.token !== 'string') throw new Error(`demo sign-in failed: ${JSON.stringify(login)}`);
+    // As the app sends them: a JSON content type, the token, and an accepted compression.
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'accept-encoding': 'gzip, br' };
+    const targets = [
+      { name: 'hello-world', url: `${hello.url}/` },
+      { name: 'notices, page 1', url: `${server.url}/api/alerts/?page=1`, headers },
+      { name: 'class schedule', url: `${server.url}/api/apprentice/sessions/`, method: 'POST', headers, body: JSON.stringify({ from: '02/03/2026' }) },
+    ];
+    const run = (target, duration) =>
+      autocannon({ connections: CONNECTIONS, duration, ...target, title: target.name });
+
+    const fastify = createRequire(join(root, 'server', 'package.json'))('fastify/package.json').version;
+    console.log(`Server bench: autocannon, ${CONNECTIONS} connections, ${seconds} s per run, ${rounds} rounds, ` +
+      `LOG_LEVEL=${logLevel}, Fastify ${fastify}, Node ${process.version}`);
+    for (const target of targets) await run(target, 2); // warm-up, not counted
+    const results = targets.map(() => []);
+    for (let round = 1; round <= rounds; round++) {
+      for (const [i, target] of targets.entries()) {
+        const result = await run(target, seconds);
+        const failed = result.non2xx + result.errors + result.timeouts;
+        if (failed > 0) throw new Error(`${target.name}: ${failed} failed answers in round ${round}`);
+        results[i].push({ rps: result.requests.average, p99: result.latency.p99 });
+        console.log(`  round ${round}  ${target.name.padEnd(16)} ${whole(result.requests.average).padStart(7)} req/s  p99 ${result.latency.p99} ms`);
+      }
+    }
+
+    const rps = results.map((r) => r.map((x) => x.rps));
+    const p99 = results.map((r) => r.map((x) => x.p99));
+    const percent = (n) => `${Math.round(n * 100)} %`;
+    const ms = (n) => `${n} ms`;
+    console.log('Median (range) of the rounds:');
+    targets.forEach((target, i) => {
+      console.log(`  ${target.name.padEnd(16)} ${spread(rps[i], whole)} req/s, p99 ${spread(p99[i], ms)}`);
+    });
+    const ratios = targets.slice(1).map((target, j) => ({
+      name: target.name,
+      // Each round against the hello-world of the same round.
+      values: rps[j + 1].map((value, round) => value / rps[0][round]),
+    }));
+    for (const { name, values } of ratios) console.log(`  ${`${name} / hello-world`.padEnd(30)} ${spread(values, percent)}`);
+
+    const out = join(root, 'bench', 'out');
+    mkdirSync(out, { recursive: true });
+    const summary = { connections: CONNECTIONS, seconds, rounds, logLevel, fastify, node: process.version, targets: targets.map((t, i) => ({ name: t.name, rounds: results[i] })) };
+    writeFileSync(join(out, 'server.json'), `${JSON.stringify(summary, null, 2)}\n`);
+    return summary;
+  } finally {
+    await Promise.all([hello.stop(), server?.stop()]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await serverBench();
