@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   afterNextRender,
   computed,
@@ -13,6 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SwiperContainer, register } from 'swiper/element';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import { prefersReducedMotion } from '../reduced-motion';
 import { HELP_SLIDES, HelpKey, slideText } from './help-slides';
 
 register();
@@ -43,6 +45,7 @@ const SLIDE_SHOW_TEXTS = {
 })
 export class HelpModal {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
   readonly item = input.required<HelpKey>();
   readonly slides = computed(() => (HELP_SLIDES[this.item()] ?? []).map((src) => ({ src, alt: slideText(src) })));
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('swiper');
@@ -51,11 +54,13 @@ export class HelpModal {
     afterNextRender(() => {
       const element = this.swiper()?.nativeElement;
       if (!element) return;
+      // Slides that move by themselves are motion the apprentice asked not to see: the dots move them instead.
+      const still = prefersReducedMotion(this.document);
       Object.assign(element, {
         modules: [A11y, Autoplay, Pagination],
         // Counted from the start of each move, not its end, so that advances are the delay apart.
-        autoplay: { delay: SLIDE_DELAY_MS, disableOnInteraction: false, waitForTransition: false },
-        speed: SLIDE_SPEED_MS,
+        autoplay: still ? false : { delay: SLIDE_DELAY_MS, disableOnInteraction: false, waitForTransition: false },
+        speed: still ? 0 : SLIDE_SPEED_MS,
         loop: true,
         pagination: { clickable: true },
         a11y: SLIDE_SHOW_TEXTS,
