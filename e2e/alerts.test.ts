@@ -2,11 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { type CentreServer, DEMO, expect, test } from './fixtures';
 import { appStarted, openAlert, signIn } from './support';
 
-/** Ways to bring up the app's alerts, and the labels their buttons carry. */
-const ALERTS: { name: string; buttons: string[]; open: (app: Page) => Promise<void> }[] = [
+/**
+ * Ways to bring up the app's alerts, the labels their buttons carry and the colour of those labels: white on
+ * the information alert's blue, a dark shade of the alert's own colour on the yellow and the green.
+ */
+const ALERTS: { name: string; buttons: string[]; ink: string; open: (app: Page) => Promise<void> }[] = [
   {
     name: 'the login warning',
     buttons: ['Aceptar'],
+    ink: 'rgb(67, 52, 0)',
     open: async (app) => {
       await app.getByRole('button', { name: 'Acceder' }).click();
       await expect(openAlert(app)).toContainText('Ingrese nombre de usuario y contraseña');
@@ -15,6 +19,7 @@ const ALERTS: { name: string; buttons: string[]; open: (app: Page) => Promise<vo
   {
     name: 'the enrolment question',
     buttons: ['Cancelar', 'Si, Inscribirme'],
+    ink: 'rgb(255, 255, 255)',
     open: async (app) => {
       await signIn(app, DEMO.apprentice);
       await app.getByRole('button', { name: 'Clases del CEA', exact: true }).click();
@@ -27,6 +32,7 @@ const ALERTS: { name: string; buttons: string[]; open: (app: Page) => Promise<vo
   {
     name: 'the password change success',
     buttons: ['Continuar'],
+    ink: 'rgb(2, 57, 32)',
     open: async (app) => {
       await signIn(app, DEMO.firstAccess);
       await app.getByPlaceholder('Contraseña Antigua').fill(DEMO.firstAccess.password);
@@ -80,7 +86,7 @@ function contrast(one: string, other: string): number {
 test.describe('the alerts', () => {
   for (const mode of MODES) {
     for (const alert of ALERTS) {
-      test(`${alert.name} (${mode}): labels as written, stacked near the bottom, nine tenths wide, white bold, bordered`, async ({
+      test(`${alert.name} (${mode}): labels as written, stacked near the bottom, nine tenths wide, bold, bordered white`, async ({
         app,
         server,
       }) => {
@@ -100,8 +106,10 @@ test.describe('the alerts', () => {
           previousBottom = box.y + box.height;
           const label = await labelBox(button);
           expect(Math.abs(label.x + label.width / 2 - (box.x + box.width / 2))).toBeLessThan(1);
-          await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+          await expect(button).toHaveCSS('color', alert.ink);
           await expect(button).toHaveCSS('font-weight', '700');
+          // Large text (bold, 14 pt and up), which the white labels on the information alert's gradient need.
+          expect(parseFloat(await button.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(18.66);
           for (const side of ['top', 'right', 'bottom', 'left']) {
             await expect(button).toHaveCSS(`border-${side}-width`, '2px');
             await expect(button).toHaveCSS(`border-${side}-color`, 'rgb(255, 255, 255)');

@@ -95,7 +95,11 @@ test.describe('the main menu', () => {
     await expect.poll(opacities).toEqual(['1', '0.4', '0.4', '0.4']);
     for (const dot of await dots.all()) {
       await expect(dot).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-      expect(await dot.boundingBox()).toMatchObject({ width: 12, height: 12 });
+      // A 12-pixel dot drawn in the middle of a target a finger can hit (24 pixels at least).
+      await expect(dot).toHaveCSS('width', '12px');
+      await expect(dot).toHaveCSS('height', '12px');
+      const target = await dot.boundingBox();
+      expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(24);
     }
     // Under the slide, not over it.
     const [slide, row] = await Promise.all([show.locator('swiper-slide img').first().boundingBox(), dots.first().boundingBox()]);

@@ -80,3 +80,20 @@ export async function openTile(page: Page, title: string): Promise<void> {
 export function accordionOf(card: Locator): Locator {
   return card.locator('.expand-wrapper').first();
 }
+
+/** Waits until nothing finite is moving: page slides, menus, alerts and accordions have ended. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        // Ionic animates inside its components' shadow roots, which the document's own list leaves out.
+        const roots: DocumentOrShadowRoot[] = [document];
+        for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)).length;
+      }),
+    )
+    .toBe(0);
+}

@@ -64,3 +64,54 @@ describe('AppNavigation.root', () => {
     expect(navigations).toEqual([passage, ['/menu', { replaceUrl: true }], ['/menu', { replaceUrl: true }]]);
   });
 });
+
+describe('AppNavigation.screenEntered', () => {
+  let nav: AppNavigation;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: KeyValueStore, useClass: FakeKeyValueStore }, { provide: NavController, useValue: {} }],
+    });
+    nav = TestBed.inject(AppNavigation);
+  });
+
+  function place(html: string): HTMLElement {
+    const element = document.createElement('div');
+    element.innerHTML = html;
+    document.body.append(element);
+    onTestFinished(() => element.remove());
+    return element;
+  }
+
+  it.each([
+    { name: 'lost with the screen that went away', before: () => document.body, moves: true },
+    { name: 'on the screen hidden beneath', before: () => place('<button>Progreso</button>').querySelector('button'), moves: true },
+    {
+      name: 'in an alert over the new screen',
+      before: () => place('<ion-alert><button>Aceptar</button></ion-alert>').querySelector('button'),
+      moves: false,
+    },
+  ])('takes the focus to the new screen when it was $name', ({ before, moves }) => {
+    const page = place('<main><button>Volver</button></main>');
+    const held = before();
+    if (held instanceof HTMLElement) held.focus();
+    nav.screenEntered({ enteringView: { element: page } });
+    expect(document.activeElement === page).toBe(moves);
+    // Reached by script only: it is no stop of its own.
+    if (moves) expect(page.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('waits for the indicator over the new screen to go, which hands the focus back to the screen beneath', async () => {
+    let gone: () => void = () => undefined;
+    const loading = place('<ion-loading><button>…</button></ion-loading>');
+    Object.assign(loading.querySelector('ion-loading') ?? {}, { onDidDismiss: () => new Promise<void>((resolve) => (gone = resolve)) });
+    loading.querySelector('button')?.focus();
+    const page = place('<main><button>Volver</button></main>');
+    nav.screenEntered({ enteringView: { element: page } });
+    expect(document.activeElement).not.toBe(page);
+    loading.remove();
+    gone();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(page);
+  });
+});

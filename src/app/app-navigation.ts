@@ -7,6 +7,9 @@ import type { HandOffArgs } from './hand-offs';
 import { PASSAGE_PATH } from './passage.page';
 import { Segment } from './screens';
 
+/** What stands over the screens and keeps its own focus. */
+const OVERLAYS = 'ion-alert, ion-modal, ion-toast, ion-loading, ion-menu.show-menu';
+
 /** A screen as the outlet reports it when it enters: its URL and the component that lives while it is stacked. */
 export interface StackedScreen {
   url: string;
@@ -46,6 +49,30 @@ export class AppNavigation {
     enteringView.ref.onDestroy(() => this.stacked.delete(enteringView));
   }
 
+  /**
+   * Told by the outlet once a screen has come in. Focus left on the screen that went away (gone, or hidden
+   * beneath) moves to the new screen, so that the next Tab reaches its first control and a screen reader reads
+   * from there; focus in an alert, a modal or the open side menu stays where it is.
+   */
+  screenEntered({ enteringView }: { enteringView: { element?: HTMLElement } }): void {
+    if (enteringView.element) this.focusScreen(enteringView.element);
+  }
+
+  /** Moves the focus to the screen unless it is there already or in an overlay, then once that overlay is gone. */
+  private focusScreen(page: HTMLElement): void {
+    if (!page.isConnected || page.classList.contains('ion-page-hidden')) return;
+    const focused = this.document.activeElement;
+    if (focused?.isConnected && page.contains(focused)) return;
+    const overlay = focused?.isConnected ? focused.closest(OVERLAYS) : null;
+    if (overlay) {
+      // An indicator or alert gives the focus back to where it was, which may be the screen hidden beneath.
+      if (isDismissable(overlay)) void overlay.onDidDismiss().then(() => this.focusScreen(page));
+      return;
+    }
+    if (!page.hasAttribute('tabindex')) page.setAttribute('tabindex', '-1');
+    page.focus({ preventScroll: true });
+  }
+
   /** Back to the screen below, as the back control does. */
   back(): Promise<boolean> {
     return this.nav.pop();
@@ -77,6 +104,10 @@ export class AppNavigation {
     if (!this.data.sessionOpen()) return this.root('login');
     return this.root(this.data.getApprentice()?.changedPass === true ? 'menu' : 'change-password');
   }
+}
+
+function isDismissable(element: Element): element is Element & { onDidDismiss(): Promise<unknown> } {
+  return typeof Reflect.get(element, 'onDidDismiss') === 'function';
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

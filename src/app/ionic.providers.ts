@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { prefersReducedMotion } from '../components/reduced-motion';
 
 /**
  * Ionic's own provider function also registers the modal and popover controllers,
@@ -8,10 +9,11 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // Screens, menus and alerts slide and fade unless the device asks for reduced motion, as it is at start-up.
+    { provide: ConfigToken, useFactory: () => ({ ...config, animated: !prefersReducedMotion(inject(DOCUMENT)) }) },
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initialize(inject(ConfigToken));
     }),
     provideComponentInputBinding(),
     AngularDelegate,

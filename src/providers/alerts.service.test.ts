@@ -5,7 +5,12 @@ import { FakeStatusBar } from '../testing/fakes';
 import { AlertsService } from './alerts.service';
 
 interface ShownAlert {
-  options: { message?: string; cssClass?: string; buttons: { text: string; role?: string; handler: () => void }[] };
+  options: {
+    message?: string;
+    cssClass?: string;
+    htmlAttributes?: Record<string, string>;
+    buttons: { text: string; role?: string; handler: () => void }[];
+  };
   close: () => void;
 }
 
@@ -45,15 +50,22 @@ describe('AlertsService', () => {
     alerts = TestBed.inject(AlertsService);
   });
 
-  it('gives each kind its class and a single "Aceptar" unless the caller passes buttons', async () => {
+  it('gives each kind its class, its spoken name and a single "Aceptar" unless the caller passes buttons', async () => {
     alerts.infoAlert('¿Seguro?', undefined, 'extra');
     alerts.successAlert('Hecho');
     alerts.warningAlert('Cuidado');
     await settle();
-    expect(controller.shown.map((a) => [a.options.cssClass, a.options.message, a.options.buttons.map((b) => b.text)])).toEqual([
-      ['info-alert extra', '¿Seguro?', ['Aceptar']],
-      ['success-alert', 'Hecho', ['Aceptar']],
-      ['warning-alert', 'Cuidado', ['Aceptar']],
+    expect(
+      controller.shown.map((a) => [
+        a.options.cssClass,
+        a.options.htmlAttributes?.['aria-label'],
+        a.options.message,
+        a.options.buttons.map((b) => b.text),
+      ]),
+    ).toEqual([
+      ['info-alert extra', 'Información', '¿Seguro?', ['Aceptar']],
+      ['success-alert', 'Operación exitosa', 'Hecho', ['Aceptar']],
+      ['warning-alert', 'Advertencia', 'Cuidado', ['Aceptar']],
     ]);
   });
 

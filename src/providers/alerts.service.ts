@@ -13,6 +13,15 @@ export const WARNING_COLOR = '#f0bd00';
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'Aceptar' }];
 
+/** What a screen reader calls each kind of alert: it has no title text, and its message is read as the description. */
+const ALERT_NAMES = {
+  'info-alert': 'Información',
+  'success-alert': 'Operación exitosa',
+  'warning-alert': 'Advertencia',
+} as const;
+
+type AlertKind = keyof typeof ALERT_NAMES;
+
 /** The app's three full-screen alerts; success and warning tint the status bar while open. */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
@@ -22,7 +31,7 @@ export class AlertsService {
   private readonly openTints: string[] = [];
 
   infoAlert(message: string, buttons: AlertButton[] = DEFAULT_BUTTONS, extraClass = ''): void {
-    void this.present(message, buttons, extraClass ? `info-alert ${extraClass}` : 'info-alert');
+    void this.present(message, buttons, 'info-alert', undefined, extraClass);
   }
 
   successAlert(message: string, buttons: AlertButton[] = DEFAULT_BUTTONS): void {
@@ -33,14 +42,15 @@ export class AlertsService {
     void this.present(message, buttons, 'warning-alert', WARNING_COLOR);
   }
 
-  private async present(message: string, buttons: AlertButton[], cssClass: string, tint?: string): Promise<void> {
+  private async present(message: string, buttons: AlertButton[], kind: AlertKind, tint?: string, extraClass = ''): Promise<void> {
     if (tint) this.tint(tint);
     try {
       // Loaded on first use so the alert code stays out of the start-up bundle.
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
         message,
-        cssClass,
+        cssClass: extraClass ? `${kind} ${extraClass}` : kind,
+        htmlAttributes: { 'aria-label': ALERT_NAMES[kind] },
         backdropDismiss: false,
         buttons: buttons.map((button) => ({
           text: button.text,

@@ -1,6 +1,6 @@
 import { DestroyRef, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { HelpKey } from '../components/help-modal/help-slides';
+import { HELP_TOPICS, HelpKey } from '../components/help-modal/help-slides';
 
 /** Opens the help of a feature as a modal page over the current screen. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +19,7 @@ export class ModalService {
       component: HelpModal,
       componentProps: { item },
       cssClass: 'help-modal',
+      htmlAttributes: { 'aria-label': 'Ayuda: ' + HELP_TOPICS[item] },
     });
     await this.helpModal.present();
   }

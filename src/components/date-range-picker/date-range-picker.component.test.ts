@@ -28,7 +28,10 @@ describe('DateRangePickerComponent', () => {
     const element: HTMLElement = fixture.nativeElement;
     const texts = (selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
     const button = (name: string) => {
-      const found = [...element.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name);
+      // Found by its accessible name: its label, or else its text.
+      const found = [...element.querySelectorAll('button')].find(
+        (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+      );
       if (!found) throw new Error('No button ' + name);
       return found;
     };
@@ -64,15 +67,27 @@ describe('DateRangePickerComponent', () => {
     expect(element.querySelectorAll('.day.between')).toHaveLength(5);
   });
 
+  it('names the month title by what it shows, and each month label by its whole name after it', async () => {
+    const { element, tap, button } = await render();
+    const title = button('marzo (2026)');
+    const hint = element.querySelector(`#${title.getAttribute('aria-describedby')}`);
+    expect(hint?.textContent).toBe('Elegir mes');
+    await tap('marzo (2026)');
+    expect([...element.querySelectorAll('.month')].map((month) => month.getAttribute('aria-label')).slice(0, 2)).toEqual([
+      'ENE, enero de 2026',
+      'FEB, febrero de 2026',
+    ]);
+  });
+
   it('moves by month, by year among the month labels, and back to a new selection', async () => {
     const { fixture, texts, tap } = await render();
     await tap('Mes siguiente');
     expect(texts('.title')).toEqual(['abril (2026)']);
-    await tap('Elegir mes');
+    await tap('abril (2026)');
     expect(texts('.month')).toEqual(['ENE', 'FEB', 'MAR', 'ABR', 'MAY', 'JUN', 'JUL', 'AGO', 'SEP', 'OCT', 'NOV', 'DIC']);
     await tap('Año anterior');
     expect(texts('.title')).toEqual(['2025']);
-    await tap('diciembre de 2025');
+    await tap('DIC, diciembre de 2025');
     expect(texts('.title')).toEqual(['diciembre (2025)']);
 
     fixture.componentInstance.range.set({ from: new Date(2026, 5, 1), to: new Date(2026, 5, 3) });

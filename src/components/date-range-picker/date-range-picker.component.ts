@@ -30,6 +30,9 @@ type Week = (DayCell | undefined)[];
 
 const es = (date: Dayjs | Date): Dayjs => dayjs(date).locale('es');
 
+/** Tells the pickers of a page apart in the ids their descriptions are referred to by. */
+let pickers = 0;
+
 /** A month calendar, weeks from Monday, on which two taps pick a range of days. */
 @Component({
   selector: 'app-date-range-picker',
@@ -45,6 +48,7 @@ export class DateRangePickerComponent {
   readonly picked = output<DateRange>();
 
   readonly weekdays = [...WEEKDAY_LABELS.slice(1), WEEKDAY_LABELS[0]];
+  readonly hintId = `range-picker-hint-${++pickers}`;
   /** Months moved away from the selection's first month; it counts only while that selection stays. */
   private readonly moved = signal<{ from: Date; months: number } | undefined>(undefined);
   /** The first day of the month on show: the selection's own, unless the user moved while it stayed. */

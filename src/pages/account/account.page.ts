@@ -10,6 +10,7 @@ import { MENU_ID } from '../../app/menu-id';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
 import type { PriceRecord } from '@aprendiz-cea/contract';
+import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 
 type AccountCard = 'payments' | 'pricing';
 
@@ -19,7 +20,7 @@ type AccountCard = 'payments' | 'pricing';
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, AccordionComponent, CurrencyPipe, NgTemplateOutlet],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, AccordionComponent, CurrencyPipe, NgTemplateOutlet, TapCardDirective],
 })
 export class AccountPage {
   private readonly api = inject(ApiService);

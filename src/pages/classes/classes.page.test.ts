@@ -257,8 +257,11 @@ describe('ClassesPage', () => {
     expect(texts('.day-header')).toEqual(['jueves 05']);
     expect(texts('.kind')).toEqual(['Taller']);
     expect(garage.getAttribute('aria-selected')).toBe('true');
-    expect(garage.style.color).toBe('rgb(216, 67, 22)');
-    expect(byText('[role=tab]', 'General').style.color).toBe('rgb(44, 137, 191)');
+    // The kind's colour marks the active tab; its label takes the shade of it that reads on white.
+    expect(garage.style.getPropertyValue('--tab-color')).toBe('#d84316');
+    expect(garage.style.color).toBe('rgb(211, 66, 22)');
+    expect(byText('[role=tab]', 'General').style.getPropertyValue('--tab-color')).toBe('#2c89bf');
+    expect(byText('[role=tab]', 'General').style.color).toBe('rgb(39, 122, 170)');
     expect(element.querySelectorAll('[aria-selected="true"]')).toHaveLength(1);
     expect(texts('.empty')).toEqual([]);
     expect(api.calls).toHaveLength(1);

@@ -21,7 +21,7 @@ import { readDate, writeDate } from './schedule-dates';
 import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { reminderFor } from './reminder';
-import { GENERAL_TAB, INACTIVE_TAB_COLOR, SESSION_TYPES, sessionType } from './session-type';
+import { GENERAL_TAB, INACTIVE_TAB, SESSION_TYPES, sessionType } from './session-type';
 
 const SERVER_DATE = 'DD/MM/YYYY';
 
@@ -30,6 +30,7 @@ interface Tab {
   label: string;
   icon: string;
   color: string;
+  ink: string;
 }
 
 /** A class as the screen holds it: with its own flag for the open action strip. */
@@ -76,13 +77,14 @@ export class ClassesPage {
   /** An enrolment under way ignores further taps on "Inscribirse" and on the confirmation. */
   readonly enrolling = new InFlight();
 
-  readonly tabs: readonly Tab[] = [GENERAL_TAB, ...SESSION_TYPES].map(({ code, tab, icon, color }) => ({
+  readonly tabs: readonly Tab[] = [GENERAL_TAB, ...SESSION_TYPES].map(({ code, tab, icon, color, ink }) => ({
     code,
     label: tab,
     icon,
     color,
+    ink,
   }));
-  readonly inactiveTabColor = INACTIVE_TAB_COLOR;
+  readonly inactiveTab = INACTIVE_TAB;
   readonly title = computed(() => capitalizeWords(this.getMonthDisplay()));
   readonly showsGeneralEmpty = computed(
     () => !this.waiting() && !this.days()?.length && this.selectedTab() === GENERAL_TAB.code,
@@ -173,6 +175,14 @@ export class ClassesPage {
 
   typeColor(code: string): string {
     return sessionType(code).color;
+  }
+
+  typeInk(code: string): string {
+    return sessionType(code).ink;
+  }
+
+  stripInk(code: string): string {
+    return sessionType(code).stripInk;
   }
 
   hasClassroom(code: string): boolean {

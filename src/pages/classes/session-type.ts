@@ -9,7 +9,12 @@ export interface SessionType {
   name: string;
   /** Icon name handed to the icon set. */
   icon: string;
+  /** Marks the kind: tab underline and icon, card edge, header line and icon, and the open strip's ground. */
   color: string;
+  /** Its text on white (tab label, card name): the colour itself, or a darker shade of it below 4.5:1. */
+  ink: string;
+  /** The strip's text on the colour: white, or a dark shade of the colour where white is below 4.5:1. */
+  stripInk: string;
   /** Width of each action on the twelve-column strip: one third, a half or the whole row. */
   optionsClass: 'col-4' | 'col-6' | 'col-12';
   /** Classroom, address and category lines, and the "Cómo llegar" action. */
@@ -27,6 +32,8 @@ export const SESSION_TYPES: readonly SessionType[] = [
     name: 'Teoría',
     icon: 'md-book',
     color: '#4caf4f',
+    ink: '#39843c',
+    stripInk: '#183819',
     optionsClass: 'col-4',
     hasClassroom: true,
     hasDriver: false,
@@ -38,6 +45,8 @@ export const SESSION_TYPES: readonly SessionType[] = [
     name: 'Taller',
     icon: 'md-build',
     color: '#d84316',
+    ink: '#d34216',
+    stripInk: '#0a0301',
     optionsClass: 'col-4',
     hasClassroom: true,
     hasDriver: false,
@@ -49,6 +58,8 @@ export const SESSION_TYPES: readonly SessionType[] = [
     name: 'Práctica',
     icon: 'md-speedometer',
     color: '#f9a825',
+    ink: '#a46705',
+    stripInk: '#664003',
     optionsClass: 'col-6',
     hasClassroom: true,
     hasDriver: true,
@@ -60,6 +71,8 @@ export const SESSION_TYPES: readonly SessionType[] = [
     name: 'Práctica Pedagógica',
     icon: 'md-easel',
     color: '#c9009d',
+    ink: '#c9009d',
+    stripInk: '#ffffff',
     optionsClass: 'col-4',
     hasClassroom: true,
     hasDriver: false,
@@ -71,6 +84,8 @@ export const SESSION_TYPES: readonly SessionType[] = [
     name: 'Examen teórico',
     icon: 'md-desktop',
     color: '#663ab7',
+    ink: '#663ab7',
+    stripInk: '#ffffff',
     optionsClass: 'col-6',
     hasClassroom: true,
     hasDriver: false,
@@ -82,6 +97,8 @@ export const SESSION_TYPES: readonly SessionType[] = [
     name: 'Examen práctico',
     icon: 'md-clipboard',
     color: '#1c7dad',
+    ink: '#1c7dad',
+    stripInk: '#ffffff',
     optionsClass: 'col-12',
     hasClassroom: false,
     hasDriver: true,
@@ -90,15 +107,18 @@ export const SESSION_TYPES: readonly SessionType[] = [
 ];
 
 /** The tab that shows every kind. */
-export const GENERAL_TAB = { code: 'general', tab: 'General', icon: 'md-apps', color: '#0071b1' } as const;
+export const GENERAL_TAB = { code: 'general', tab: 'General', icon: 'md-apps', color: '#0071b1', ink: '#0071b1' } as const;
 
-export const INACTIVE_TAB_COLOR = '#2c89bf';
+/** Inactive tabs: the brand blue for their icons, and a darker shade of it for their labels (3.86:1 → 4.72:1). */
+export const INACTIVE_TAB = { color: '#2c89bf', ink: '#277aaa' } as const;
 
 /** A code the table does not know gets no name, icon or width; it keeps the lines and actions of most kinds. */
 const UNKNOWN_TYPE = {
   name: '',
   icon: '',
   color: GENERAL_TAB.color,
+  ink: GENERAL_TAB.ink,
+  stripInk: '#ffffff',
   optionsClass: '',
   hasClassroom: true,
   hasDriver: false,
@@ -107,7 +127,7 @@ const UNKNOWN_TYPE = {
 
 type SessionTypeTraits = Pick<
   SessionType,
-  'name' | 'icon' | 'color' | 'hasClassroom' | 'hasDriver' | 'enrollable'
+  'name' | 'icon' | 'color' | 'ink' | 'stripInk' | 'hasClassroom' | 'hasDriver' | 'enrollable'
 > & { optionsClass: SessionType['optionsClass'] | '' };
 
 export function sessionType(code: string | undefined): SessionTypeTraits {

@@ -15,6 +15,7 @@ import { capitalizeFirst, capitalizeWords, formatServerDate } from '../../compon
 import { LoadingService } from '../../providers/loading.service';
 import { type NotificationItem, RESULT_CODES } from '@aprendiz-cea/contract';
 import { ListControl, PagedList } from '../../components/paged-list';
+import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 
 /** A notice as the screen holds it, with its own flag for the open card. */
 type ShownNotice = NotificationItem & { expanded?: boolean };
@@ -37,6 +38,7 @@ type ShownNotice = NotificationItem & { expanded?: boolean };
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AccordionComponent,
+    TapCardDirective,
   ],
 })
 export class NotificationsPage {

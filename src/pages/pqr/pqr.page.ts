@@ -20,6 +20,7 @@ import { showsAnswer } from './complaint-answer';
 import { capitalizeFirst, formatServerDate } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { ListControl, PagedList } from '../../components/paged-list';
+import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 
 /** A complaint as the screen holds it, with its own flag for the open card. */
 type ShownComplaint = Complaint & { expanded?: boolean };
@@ -45,6 +46,7 @@ type ShownComplaint = Complaint & { expanded?: boolean };
     IonFabButton,
     IonIcon,
     AccordionComponent,
+    TapCardDirective,
   ],
 })
 export class PqrPage {

@@ -13,6 +13,7 @@ import { ProgressPieComponent } from '../../components/progress-pie/progress-pie
 import { ApiService } from '../../providers/api.service';
 import type { CompletedSession, CourseProgress, ExamAttempt, HistoryType } from '@aprendiz-cea/contract';
 import { LoadingService } from '../../providers/loading.service';
+import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 
 interface PartRow {
   heading: string;
@@ -57,7 +58,7 @@ type ShownCourse = CourseProgress & { expanded?: boolean };
   templateUrl: './progress.page.html',
   styleUrl: './progress.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, AccordionComponent, ProgressPieComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, AccordionComponent, ProgressPieComponent, TapCardDirective],
 })
 export class ProgressPage {
   private readonly api = inject(ApiService);

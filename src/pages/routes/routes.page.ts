@@ -15,6 +15,7 @@ import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } f
 import { LoadingService } from '../../providers/loading.service';
 import { ListControl, PagedList } from '../../components/paged-list';
 import { RESULT_CODES, type RouteSession } from '@aprendiz-cea/contract';
+import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 
 /** The practice classes whose driven route was recorded. */
 @Component({
@@ -32,6 +33,7 @@ import { RESULT_CODES, type RouteSession } from '@aprendiz-cea/contract';
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    TapCardDirective,
   ],
 })
 export class RoutesPage {
