@@ -6,6 +6,7 @@ import {
   Polyline,
   Popup,
   circleMarker,
+  control,
   icon as markerIcon,
   layerGroup,
   map as leafletMap,
@@ -50,7 +51,8 @@ export class LeafletMapAdapter implements MapAdapter {
   createMap(element: HTMLElement, { center, zoom }: MapOptions): MapView {
     addLeafletStyles(element.ownerDocument);
     // The map follows its element's size itself, so it holds no listener on the window.
-    const map = leafletMap(element, { center, zoom, trackResize: false });
+    const map = leafletMap(element, { center, zoom, trackResize: false, zoomControl: false });
+    control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
     // Without network the tiles fail and markers and lines stand on the plain background.
     tileLayer(this.tiles.tileUrl, { attribution: this.tiles.attribution, maxZoom: 19 }).addTo(map);
     if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => map.invalidateSize()).observe(element);
@@ -64,7 +66,8 @@ export class LeafletMapAdapter implements MapAdapter {
       iconAnchor: [icon.width / 2, icon.height],
       popupAnchor: [0, -icon.height],
     });
-    return new LeafletMarker(leafletMarker(position, { icon: image, alt: '' }).addTo(nativeMap(map)));
+    // A point is a picture until it gets a title and a window (`setTitle`): hundreds of tab stops help no one.
+    return new LeafletMarker(leafletMarker(position, { icon: image, alt: '', keyboard: false }).addTo(nativeMap(map)));
   }
 
   createInfoWindow(content: HTMLElement): InfoWindow {
@@ -114,6 +117,14 @@ class LeafletMarker implements MapMarker {
     const element = this.native.getElement();
     element?.setAttribute('title', title);
     element?.setAttribute('alt', title);
+    if (element && !element.hasAttribute('tabindex')) {
+      // A titled marker opens a window: a named button that the keyboard reaches and opens.
+      element.tabIndex = 0;
+      element.setAttribute('role', 'button');
+      element.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') this.native.fire('click');
+      });
+    }
   }
 
   addListener(event: 'click', handler: () => void): void {
