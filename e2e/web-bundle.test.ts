@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // The phone apps' plugins, by the name each registers with Capacitor, and what only Capacitor's core holds.
@@ -11,13 +10,26 @@ const CORE = 'CapacitorHttp';
 const NATIVE_ADAPTERS = '__mydb_';
 
 const www = resolve('www');
-const tool = resolve('..', 'shared', 'tools', 'initial-size.mjs');
 
-/** The files a browser loads before the app starts, as the shared size tool counts them. */
+/**
+ * The files a browser loads before the app starts: those index.html names as scripts or preloads, and what
+ * they import statically (never what they import on demand), as the team's size tool counts them.
+ */
 function initialFiles(): string[] {
-  if (!existsSync(tool)) throw new Error(`${tool} is missing: the shared tools sit beside the project.`);
-  const listing = execFileSync(process.execPath, [tool, www, '--list'], { encoding: 'utf8' });
-  return [...listing.matchAll(/^\s+(\S+\.js)\s+\d+\s+\d+$/gm)].map((match) => match[1]);
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
+  const seen = new Set<string>();
+  const queue = [...named];
+  while (queue.length > 0) {
+    const file = queue.pop() ?? '';
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = readFileSync(join(www, file), 'utf8');
+    for (const match of text.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      queue.push(match[1]);
+    }
+  }
+  return [...seen];
 }
 
 test('the web app starts without any native plugin, adapter or Capacitor code', () => {

@@ -66,7 +66,7 @@ export class LeafletMapAdapter implements MapAdapter {
       iconAnchor: [icon.width / 2, icon.height],
       popupAnchor: [0, -icon.height],
     });
-    // A point is a picture until it gets a title and a window (`setTitle`): hundreds of tab stops help no one.
+    // Points are pictures, not hundreds of tab stops; a titled one is named by its text (`setTitle`).
     return new LeafletMarker(leafletMarker(position, { icon: image, alt: '', keyboard: false }).addTo(nativeMap(map)));
   }
 
@@ -117,14 +117,6 @@ class LeafletMarker implements MapMarker {
     const element = this.native.getElement();
     element?.setAttribute('title', title);
     element?.setAttribute('alt', title);
-    if (element && !element.hasAttribute('tabindex')) {
-      // A titled marker opens a window: a named button that the keyboard reaches and opens.
-      element.tabIndex = 0;
-      element.setAttribute('role', 'button');
-      element.addEventListener('keydown', (event) => {
-        if (event.key === 'Enter' || event.key === ' ') this.native.fire('click');
-      });
-    }
   }
 
   addListener(event: 'click', handler: () => void): void {
