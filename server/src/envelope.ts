@@ -48,12 +48,8 @@ export const MESSAGES = {
 
 /** Short codes of failures a client may want to tell apart; the list end codes are read by the app. */
 export const CODES = {
-  noMoreNotices: RESULT_CODES.noMoreNotifications,
-  noMoreComplaints: RESULT_CODES.noMoreComplaints,
-  noMoreRoutes: RESULT_CODES.noMoreRoutes,
-  wrongOldPassword: RESULT_CODES.wrongOldPassword,
+  ...RESULT_CODES,
   confirmationMismatch: 'PNM',
-  invalidPasswordLayout: RESULT_CODES.invalidPasswordLayout,
   passwordChangeRequired: 'CPR',
   enrolmentNotOpen: 'SNO',
   alreadyEnrolled: 'SAE',

@@ -75,9 +75,16 @@ describe('AppNavigation.screenEntered', () => {
     nav = TestBed.inject(AppNavigation);
   });
 
-  function place(html: string): HTMLElement {
+  /** A wrapper holding `tags` nested in order, the innermost with `text`, placed on the page. */
+  function place(tags: string[], text: string): HTMLElement {
     const element = document.createElement('div');
-    element.innerHTML = html;
+    let parent: HTMLElement = element;
+    for (const tag of tags) {
+      const child = document.createElement(tag);
+      parent.append(child);
+      parent = child;
+    }
+    parent.textContent = text;
     document.body.append(element);
     onTestFinished(() => element.remove());
     return element;
@@ -85,14 +92,14 @@ describe('AppNavigation.screenEntered', () => {
 
   it.each([
     { name: 'lost with the screen that went away', before: () => document.body, moves: true },
-    { name: 'on the screen hidden beneath', before: () => place('<button>Progreso</button>').querySelector('button'), moves: true },
+    { name: 'on the screen hidden beneath', before: () => place(['button'], 'Progreso').querySelector('button'), moves: true },
     {
       name: 'in an alert over the new screen',
-      before: () => place('<ion-alert><button>Aceptar</button></ion-alert>').querySelector('button'),
+      before: () => place(['ion-alert', 'button'], 'Aceptar').querySelector('button'),
       moves: false,
     },
   ])('takes the focus to the new screen when it was $name', ({ before, moves }) => {
-    const page = place('<main><button>Volver</button></main>');
+    const page = place(['main', 'button'], 'Volver');
     const held = before();
     if (held instanceof HTMLElement) held.focus();
     nav.screenEntered({ enteringView: { element: page } });
@@ -103,10 +110,10 @@ describe('AppNavigation.screenEntered', () => {
 
   it('waits for the indicator over the new screen to go, which hands the focus back to the screen beneath', async () => {
     let gone: () => void = () => undefined;
-    const loading = place('<ion-loading><button>…</button></ion-loading>');
+    const loading = place(['ion-loading', 'button'], '…');
     Object.assign(loading.querySelector('ion-loading') ?? {}, { onDidDismiss: () => new Promise<void>((resolve) => (gone = resolve)) });
     loading.querySelector('button')?.focus();
-    const page = place('<main><button>Volver</button></main>');
+    const page = place(['main', 'button'], 'Volver');
     nav.screenEntered({ enteringView: { element: page } });
     expect(document.activeElement).not.toBe(page);
     loading.remove();

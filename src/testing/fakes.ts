@@ -54,3 +54,19 @@ export class FakeStatusBar extends StatusBar {
     // nothing to record
   }
 }
+
+/** The indicator as a first tap meets it: its code loads on first use, so it is up only a while after. */
+export class SlowLoading {
+  show(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  hide(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async withLoading<T>(work: () => Promise<T>): Promise<T> {
+    await this.show();
+    return work();
+  }
+}

@@ -8,7 +8,7 @@ import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppVersion } from '../../platform/app-version';
-import { FakeAppVersion, FakeKeyValueStore } from '../../testing/fakes';
+import { FakeAppVersion, FakeKeyValueStore, SlowLoading } from '../../testing/fakes';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -29,16 +29,7 @@ describe('LoginPage', () => {
             },
           },
         },
-        {
-          provide: LoadingService,
-          useValue: {
-            // The indicator's code loads on first use: it is up only a while after the tap.
-            async withLoading<T>(work: () => Promise<T>): Promise<T> {
-              await new Promise((resolve) => setTimeout(resolve, 200));
-              return work();
-            },
-          },
-        },
+        { provide: LoadingService, useClass: SlowLoading },
         { provide: AlertsService, useValue: { warningAlert: (text: string) => warnings.push(text) } },
         { provide: MenuController, useValue: { enable: () => Promise.resolve() } },
         { provide: AppNavigation, useValue: {} },

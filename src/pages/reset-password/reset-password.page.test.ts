@@ -5,7 +5,7 @@ import { AppVersion } from '../../platform/app-version';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
-import { FakeAppVersion } from '../../testing/fakes';
+import { FakeAppVersion, SlowLoading } from '../../testing/fakes';
 import { ResetPasswordPage } from './reset-password.page';
 
 describe('ResetPasswordPage', () => {
@@ -26,16 +26,7 @@ describe('ResetPasswordPage', () => {
             },
           },
         },
-        {
-          provide: LoadingService,
-          useValue: {
-            // The indicator's code loads on first use: it is up only a while after the tap.
-            async withLoading<T>(work: () => Promise<T>): Promise<T> {
-              await new Promise((resolve) => setTimeout(resolve, 200));
-              return work();
-            },
-          },
-        },
+        { provide: LoadingService, useClass: SlowLoading },
         { provide: AlertsService, useValue: { warningAlert: (text: string) => warnings.push(text) } },
         { provide: AppNavigation, useValue: {} },
         { provide: AppVersion, useClass: FakeAppVersion },

@@ -5,6 +5,7 @@ import { AppNavigation } from '../../app/app-navigation';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
+import { SlowLoading } from '../../testing/fakes';
 import { SendPqrPage } from './send-pqr.page';
 
 describe('SendPqrPage', () => {
@@ -26,14 +27,7 @@ describe('SendPqrPage', () => {
             },
           },
         },
-        {
-          provide: LoadingService,
-          useValue: {
-            // The indicator's code loads on first use: it is up only a while after the tap.
-            show: () => new Promise((resolve) => setTimeout(resolve, 200)),
-            hide: () => Promise.resolve(),
-          },
-        },
+        { provide: LoadingService, useClass: SlowLoading },
         { provide: AlertsService, useValue: { successAlert: (text: string) => successes.push(text) } },
         {
           provide: AppNavigation,

@@ -19,7 +19,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
       const { limit, offset } = pageWindow(request.query.page);
       const rows = app.repos.notifications.page(request.userId, limit, offset);
       // Written out member by member: an object rest and spread per notice costs as much as formatting its date.
-      const data = pageOrEnd(rows, request.query.page, { code: CODES.noMoreNotices, message: MESSAGES.noMoreNotices }).map(
+      const data = pageOrEnd(rows, request.query.page, { code: CODES.noMoreNotifications, message: MESSAGES.noMoreNotices }).map(
         (notice) => ({
           id: notice.id, title: notice.title, type: notice.type, date: localDateTime(new Date(notice.issued_at)),
           description: notice.description, status: notice.status,
