@@ -7,6 +7,7 @@ import { seedComplaints } from './seed/complaints.js';
 import { seedNotices } from './seed/notifications.js';
 import { DEMO_COURSE_HOURS, seedProgress } from './seed/progress.js';
 import { seedRoutes } from './seed/routes.js';
+import { seedScaledRoutes } from './seed/scale.js';
 
 /** User names of the demo accounts. */
 export const DEMO_USERNAMES = {
@@ -33,6 +34,8 @@ export interface SeedOptions {
   passwords: DemoPasswords;
   hash: (password: string) => Promise<string>;
   now: () => Date;
+  /** Repeats the demo's notices, complaints and routes this many times, and makes its tracks this much denser. */
+  scale?: number;
 }
 
 /**
@@ -42,7 +45,7 @@ export interface SeedOptions {
 export async function seedDemo(
   db: Database.Database,
   repos: Repositories,
-  { passwords, hash, now }: SeedOptions,
+  { passwords, hash, now, scale = 1 }: SeedOptions,
 ): Promise<boolean> {
   const { users } = repos;
   if (users.count() > 0) return false;
@@ -94,7 +97,7 @@ export async function seedDemo(
     users.joinCourse(firstAccess, b1);
 
     const at = now();
-    const ctx = { repos, now: at, today: localDay(at), centerId, apprentice, firstAccess, courses: { a2, b1 } };
+    const ctx = { repos, now: at, today: localDay(at), centerId, apprentice, firstAccess, courses: { a2, b1 }, scale };
     seedAccount(ctx);
     const catalogue = seedClassCatalogue(ctx);
     seedSchedule(ctx, catalogue);
@@ -102,6 +105,7 @@ export async function seedDemo(
     seedNotices(ctx);
     seedComplaints(ctx);
     seedRoutes(ctx, recorded);
+    seedScaledRoutes(ctx, catalogue);
     return true;
   })();
 }

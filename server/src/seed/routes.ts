@@ -6,7 +6,7 @@ import type { RecordedSession } from './progress.js';
 /** A way through the demo streets, as the crossings (calle, carrera) where it turns. */
 type Walk = readonly (readonly [calle: number, carrera: number])[];
 
-interface DemoRoute {
+export interface DemoRoute {
   /** Day of the recorded class, from today. */
   day: number;
   /** Track points, i.e. points with latitude and longitude. */
@@ -120,31 +120,38 @@ function markedRole(index: number, count: number, exam: boolean): { role: string
 }
 
 export function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[]): void {
-  const { drivingRoutes } = ctx.repos;
   const random = seededRandom(2026);
   for (const route of DEMO_ROUTES) {
     const session = recorded.find((s) => s.day === route.day);
     if (session === undefined) throw new Error(`no recorded class ${route.day} days from today`);
-    const routeId = drivingRoutes.addRoute(session.id);
-    const start = localInstant(dayFrom(ctx, session.day), session.start).getTime();
-    // The phone records every few seconds, so the whole track fits within the class.
-    const stepMs = 1000 * Math.min(MAX_SECONDS_BETWEEN_POINTS, Math.floor((minutesBetween(session.start, session.end) * 54) / route.points));
-    const itemAfter = route.items.map((_, k) => Math.round(((k + 1) * route.points) / (route.items.length + 1)) - 1);
-    let seq = 0;
-    track(route.walk, route.points, random).forEach((position, index) => {
-      const at = new Date(start + index * stepMs);
-      const marked = markedRole(index, route.points, session.type === 'pexam');
+    // A scaled demo drives the same ways with a denser track.
+    recordRoute(ctx, session, { ...route, points: route.points * ctx.scale }, random);
+  }
+}
+
+/** Stores one recorded route of a class: its track points, with the evaluated items between them. */
+export function recordRoute(ctx: DemoContext, session: RecordedSession, route: DemoRoute, random: () => number): void {
+  const { drivingRoutes } = ctx.repos;
+  const routeId = drivingRoutes.addRoute(session.id);
+  const start = localInstant(dayFrom(ctx, session.day), session.start).getTime();
+  // The phone records every few seconds, so the whole track fits within the class.
+  const classMs = minutesBetween(session.start, session.end) * 54_000;
+  const stepMs = Math.min(MAX_SECONDS_BETWEEN_POINTS * 1000, 1000 * Math.floor(classMs / 1000 / route.points) || Math.floor(classMs / route.points));
+  const itemAfter = route.items.map((_, k) => Math.round(((k + 1) * route.points) / (route.items.length + 1)) - 1);
+  let seq = 0;
+  track(route.walk, route.points, random).forEach((position, index) => {
+    const at = new Date(start + index * stepMs);
+    const marked = markedRole(index, route.points, session.type === 'pexam');
+    drivingRoutes.addPoint({
+      routeId, seq: seq++, ...position, time: timeText(at),
+      description: marked?.description ?? null, role: marked?.role ?? null, answer: null, item: null, datatime: null,
+    });
+    route.items.forEach(([item, answer], k) => {
+      if (itemAfter[k] !== index) return;
       drivingRoutes.addPoint({
-        routeId, seq: seq++, ...position, time: timeText(at),
-        description: marked?.description ?? null, role: marked?.role ?? null, answer: null, item: null, datatime: null,
-      });
-      route.items.forEach(([item, answer], k) => {
-        if (itemAfter[k] !== index) return;
-        drivingRoutes.addPoint({
-          routeId, seq: seq++, ...position, time: null, description: null, role: null, answer, item,
-          datatime: new Date(at.getTime() + 5000).toISOString(),
-        });
+        routeId, seq: seq++, ...position, time: null, description: null, role: null, answer, item,
+        datatime: new Date(at.getTime() + 5000).toISOString(),
       });
     });
-  }
+  });
 }
