@@ -12,9 +12,15 @@ export const localDay = (at: Date): string => new Date(at.getTime() + OFFSET_MS)
 /** The Bogotá time of day of an instant, "HH:mm". */
 export const localTime = (at: Date): string => new Date(at.getTime() + OFFSET_MS).toISOString().slice(11, 16);
 
+const two = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
+
 /** An instant as an ISO date-time with the Bogotá offset, e.g. "2026-03-02T08:00:00-05:00". */
-export const localDateTime = (at: Date): string =>
-  `${new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 19)}${BOGOTA_OFFSET}`;
+export function localDateTime(at: Date): string {
+  // From the fields, not toISOString: a list formats one per item, and this takes half the time.
+  const local = new Date(at.getTime() + OFFSET_MS);
+  const year = String(local.getUTCFullYear()).padStart(4, '0');
+  return `${year}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}T${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}${BOGOTA_OFFSET}`;
+}
 
 /** The instant at which a Bogotá day reaches a time of day. */
 export const localInstant = (day: string, time = '00:00'): Date => new Date(`${day}T${time}:00${BOGOTA_OFFSET}`);

@@ -26,6 +26,15 @@ export interface TokenOptions {
 }
 
 const seconds = (date: Date): number => Math.floor(date.getTime() / 1000);
+
+/** Tokens already found well signed, so a session's later requests skip the HMAC and the parsing. */
+const VERIFIED_KEPT = 1024;
+
+/** The claims of a token that passed, with the times that bound it, checked again on each use. */
+interface Checked extends TokenClaims {
+  exp: number;
+  nbf: number;
+}
 const encode = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
 const HEADER = encode({ alg: 'HS256', typ: 'JWT' });
 
@@ -49,6 +58,32 @@ export function createTokenService({ secret, ttlSeconds, now }: TokenOptions): T
   // A key object, so the raw secret is not handed around per request.
   const key: KeyObject = createSecretKey(Buffer.from(secret, 'utf8'));
   const signature = (signed: string): string => createHmac('sha256', key).update(signed).digest('base64url');
+  // Keyed by the whole token, signature included, so only a token that passed every check below is found here; its
+  // expiry is checked again on each use. Whether it is still current (retired by a password change) is not kept here.
+  const verified = new Map<string, Checked>();
+
+  const check = (token: string, at: number): Checked | null => {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [head = '', body = '', given = ''] = parts;
+    // The signature is compared as the text the server would write (canonical base64url), before anything is parsed.
+    const expected = Buffer.from(signature(`${head}.${body}`));
+    const actual = Buffer.from(given);
+    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null;
+
+    const header = decoded(head);
+    // Only the algorithm signed with; a critical extension this code does not know of is refused, as RFC 7515 asks.
+    if (header === null || header['alg'] !== 'HS256' || 'crit' in header) return null;
+    const claims = decoded(body);
+    if (claims === null) return null;
+    const { sub, ver, iat, exp, nbf } = claims;
+    if (typeof iat !== 'number' || typeof exp !== 'number' || !(exp > at)) return null;
+    if (nbf !== undefined && !(typeof nbf === 'number' && nbf <= at)) return null;
+    if (typeof ver !== 'number' || !Number.isInteger(ver) || typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) {
+      return null;
+    }
+    return { userId: Number(sub), version: ver, exp, nbf: nbf ?? 0 };
+  };
 
   return {
     async issue(user, version) {
@@ -58,27 +93,19 @@ export function createTokenService({ secret, ttlSeconds, now }: TokenOptions): T
     },
 
     verify(token) {
-      const parts = token.split('.');
-      if (parts.length !== 3) return null;
-      const [head = '', body = '', given = ''] = parts;
-      // The signature is compared as the text the server would write (canonical base64url), before anything is parsed.
-      const expected = Buffer.from(signature(`${head}.${body}`));
-      const actual = Buffer.from(given);
-      if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null;
-
-      const header = decoded(head);
-      // Only the algorithm signed with; a critical extension this code does not know of is refused, as RFC 7515 asks.
-      if (header === null || header['alg'] !== 'HS256' || 'crit' in header) return null;
-      const claims = decoded(body);
-      if (claims === null) return null;
-      const { sub, ver, iat, exp, nbf } = claims;
       const at = seconds(now());
-      if (typeof iat !== 'number' || typeof exp !== 'number' || !(exp > at)) return null;
-      if (nbf !== undefined && !(typeof nbf === 'number' && nbf <= at)) return null;
-      if (typeof ver !== 'number' || !Number.isInteger(ver) || typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) {
+      let claims = verified.get(token) ?? null;
+      if (claims === null) {
+        claims = check(token, at);
+        if (claims === null) return null;
+        // The oldest goes first; a burst of new sessions costs each of them one full check again, nothing more.
+        if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value ?? '');
+        verified.set(token, claims);
+      } else if (!(claims.exp > at && claims.nbf <= at)) {
+        verified.delete(token);
         return null;
       }
-      return { userId: Number(sub), version: ver };
+      return { userId: claims.userId, version: claims.version };
     },
   };
 }
