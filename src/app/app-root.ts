@@ -59,6 +59,8 @@ export class AppRoot {
   readonly pages = signal<MenuEntry[]>([]);
   /** The menu's content is built the first time it opens, to keep start-up light. */
   readonly menuOpened = signal(false);
+  /** Its code is fetched once there is a session to open it for, not during start-up. */
+  protected readonly sessionOpen = this.data.sessionOpen;
   readonly year = new Date().getFullYear();
   private closeWhenOpen = false;
 
@@ -99,6 +101,9 @@ export class AppRoot {
     const decision = await decideRoot(rooted, token, Date.now());
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
     if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
+    // The sign-in screen draws its own icons, so the icon set loads beside it; every other screen waits for it.
+    const icons = import('./icons').then((m) => m.registerIcons());
+    if (decision.root !== 'login') await icons;
     this.rootPage.set(decision.root);
     await this.nav.root(decision.root);
     this.splash.hide();
