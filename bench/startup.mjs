@@ -85,6 +85,8 @@ function instrument() {
     marks.keyAt = e.timeStamp;
     afterFrame((t) => (marks.keyFrame = t));
   }, true);
+  addEventListener('ionLoadingDidPresent', () => (marks.indicatorUp ??= performance.now()), true);
+  addEventListener('ionLoadingDidDismiss', () => (marks.indicatorGone ??= performance.now()), true);
   addEventListener('ionViewDidEnter', (e) => {
     if (e.target instanceof Element && e.target.tagName === 'APP-MENU') marks.menuEntered = performance.now();
   }, true);
@@ -107,6 +109,8 @@ function instrument() {
   marks.watchMenu = () => {
     const look = () => {
       const page = document.querySelector('app-menu');
+      if (page) marks.menuCreated ??= performance.now();
+      if (page && !page.classList.contains('ion-page-invisible')) marks.menuShown ??= performance.now();
       const pictures = page ? [...page.querySelectorAll('.tile img')] : [];
       const drawn = page && !page.classList.contains('ion-page-invisible') && pictures.length === 5 &&
         pictures.every((img) => img.complete && img.naturalWidth > 0);
@@ -191,6 +195,10 @@ async function signIn(browser, url) {
       return { ...window.__bench, requestStart: request?.startTime, requestEnd: request?.responseEnd };
     });
     return {
+      indicatorUp: marks.indicatorUp - marks.tapAt,
+      indicatorGone: marks.indicatorGone - marks.tapAt,
+      menuCreated: marks.menuCreated - marks.tapAt,
+      menuShown: marks.menuShown - marks.tapAt,
       tiles: marks.tilesDrawn - marks.tapAt,
       entered: marks.menuEntered - marks.tapAt,
       requestLeaves: marks.requestStart - marks.tapAt,
@@ -231,7 +239,9 @@ export async function startupBench(runs = Number(process.env.BENCH_RUNS ?? 5)) {
   console.log(`  first key into "Usuario" → next frame  ${spread(of(keys, 'key'))}`);
   console.log(`  login → menu tiles drawn               ${spread(of(logins, 'tiles'))}`);
   console.log(`  login → menu entrance ended            ${spread(of(logins, 'entered'))}`);
-  console.log(`    of which: tap → request sent         ${spread(of(logins, 'requestLeaves'))}, request ${spread(of(logins, 'requestTakes'))}`);
+  console.log(`    indicator up ${spread(of(logins, 'indicatorUp'))}, request sent ${spread(of(logins, 'requestLeaves'))} ` +
+    `and answered in ${spread(of(logins, 'requestTakes'))}, indicator gone ${spread(of(logins, 'indicatorGone'))}, ` +
+    `menu screen created ${spread(of(logins, 'menuCreated'))}, shown ${spread(of(logins, 'menuShown'))}`);
   const out = join(root, 'bench', 'out');
   mkdirSync(out, { recursive: true });
   const summary = { cpuSlowdown: CPU_SLOWDOWN, runs, firstKeystroke: keys, signIn: logins };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +24,7 @@ import { Segment } from './screens';
 import { decideRoot } from './startup';
 import { registerServiceWorker } from './service-worker';
 import { VersionLabelComponent } from './version-label.component';
+import { whenIdle } from './when-idle';
 
 @Component({
   selector: 'app-root',
@@ -59,8 +60,8 @@ export class AppRoot {
   readonly pages = signal<MenuEntry[]>([]);
   /** The menu's content is built the first time it opens, to keep start-up light. */
   readonly menuOpened = signal(false);
-  /** Its code is fetched once there is a session to open it for, not during start-up. */
-  protected readonly sessionOpen = this.data.sessionOpen;
+  /** Its code is fetched when the app is idle with a session open: never during start-up or a sign-in. */
+  protected readonly prefetchMenu = signal(false);
   readonly year = new Date().getFullYear();
   private closeWhenOpen = false;
 
@@ -68,6 +69,9 @@ export class AppRoot {
     const statusBar = inject(StatusBar);
     statusBar.backgroundColorByHexString(BASE_STATUS_BAR_COLOR);
     statusBar.styleLightContent();
+    effect(() => {
+      if (this.data.sessionOpen() && !this.prefetchMenu()) whenIdle(this.document.defaultView, () => this.prefetchMenu.set(true));
+    });
     void this.startUp();
   }
 

@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { whenIdle } from '../app/when-idle';
 
 /** Longer than the HTTP client's worst case (about 105 s), so no indicator is left up for good. */
 export const LOADING_SAFETY_LIMIT_MS = 110_000;
@@ -40,11 +41,9 @@ export class LoadingService {
       subscription.unsubscribe();
       document.removeEventListener('ionViewDidEnter', entered, true);
     });
-    // The first tap that raises an indicator ("Acceder") must not wait for its code: it comes once the app is idle.
-    const window = document.defaultView;
-    const prepare = () => void this.loadController().catch(() => undefined);
-    if (window?.requestIdleCallback) window.requestIdleCallback(prepare, { timeout: 3000 });
-    else window?.setTimeout(prepare, 1000);
+    // The first tap that raises an indicator ("Acceder") must not wait for its code: it comes once the app is idle,
+    // and one indicator is made and dropped unseen, so that the first real one finds its parts set up.
+    whenIdle(document.defaultView, () => void this.create().then((element) => element?.remove()));
   }
 
   /** Resolves once the indicator is up. With `autoClose` it also goes when the navigation under way, or the next, completes. */
@@ -113,7 +112,10 @@ export class LoadingService {
 
   private async create(): Promise<HTMLIonLoadingElement | undefined> {
     try {
-      return await (await this.loadController()).create({
+      const [controller, { indicatorEnter, indicatorLeave }] = await Promise.all([this.loadController(), import('./loading-motion')]);
+      return await controller.create({
+        enterAnimation: indicatorEnter,
+        leaveAnimation: indicatorLeave,
         spinner: 'crescent',
         cssClass: 'app-loading',
         duration: LOADING_SAFETY_LIMIT_MS,
