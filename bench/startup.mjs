@@ -63,6 +63,7 @@ async function startServer() {
   throw new Error(`the reference server did not answer at ${url}`);
 }
 
+/* global window, document, Element, MutationObserver, addEventListener, requestAnimationFrame -- in the page */
 /**
  * Runs in the page before the app: notes interaction latencies (Event Timing, the INP measure: from the input
  * event to the next frame after its handlers), the first paint of the login form, and the menu's arrival.

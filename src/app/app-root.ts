@@ -105,8 +105,12 @@ export class AppRoot {
     const decision = await decideRoot(rooted, token, Date.now());
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
     if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
-    // The sign-in screen draws its own icons, so the icon set loads beside it; every other screen waits for it.
-    const icons = import('./icons').then((m) => m.registerIcons());
+    // The sign-in screen draws its own icons, so the icon set loads beside it; every other screen waits for it
+    // (without it a screen still works, and a start-up that cannot fetch it must not stay on the splash).
+    const icons = import('./icons').then(
+      (m) => m.registerIcons(),
+      () => undefined,
+    );
     if (decision.root !== 'login') await icons;
     this.rootPage.set(decision.root);
     await this.nav.root(decision.root);

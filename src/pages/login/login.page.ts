@@ -64,9 +64,9 @@ export class LoginPage {
       return;
     }
     this.credentials.set({ username: username.toLowerCase(), password });
-    // The indicator is gone before an alert shows or the next screen is set.
     // Most sign-ins lead to the menu: its code comes while the indicator goes up and the request is out.
     this.nav.prefetch('menu');
+    // The indicator is gone before an alert shows or the next screen is set.
     const answer = await this.loading.withLoading(() => firstValueFrom(this.api.login(this.credentials())), true);
     if (!answer.success) {
       this.alerts.warningAlert(answer.message);
