@@ -1,7 +1,8 @@
 /* global window, document, Image, requestAnimationFrame */
 // A small stand-in for the Maps JavaScript API, served in place of Google's script by bench/route-map.mjs. It draws
-// roughly as the real library does with plain image markers: all markers on one canvas repainted once per frame,
-// each line (with its symbols) on a canvas of its own. It measures our adapter's work, not Google's.
+// roughly as the real library does with plain image markers: markers on one canvas, those added since the last
+// frame painted at the next one (all of them again when the view moves), each line with its symbols on a canvas
+// of its own. It measures our adapter's work, not Google's.
 (() => {
   const maps = (window.google ??= {}).maps ??= {};
   const state = (window.__fakeGoogle = { markers: [], lines: [] });
@@ -45,6 +46,7 @@
       this.height = element.clientHeight;
       this.markerLayer = layer(element, 2);
       this.markers = [];
+      this.painted = 0;
       this.images = new window.Map();
       this.pending = false;
     }
@@ -55,6 +57,7 @@
     }
     setCenter(center) {
       this.center = center;
+      this.painted = 0;
       this.repaintMarkers();
       for (const line of state.lines) if (line.map === this) line.draw();
     }
@@ -65,7 +68,10 @@
       let image = this.images.get(url);
       if (!image) {
         image = new Image();
-        image.onload = () => this.repaintMarkers();
+        image.onload = () => {
+          this.painted = 0;
+          this.repaintMarkers();
+        };
         image.src = url;
         this.images.set(url, image);
       }
@@ -77,8 +83,9 @@
       requestAnimationFrame(() => {
         this.pending = false;
         const g = this.markerLayer;
-        g.clearRect(0, 0, this.width, this.height);
-        const placed = this.markers.map((m) => ({ m, at: project(this, m.position) })).sort((a, b) => a.at.y - b.at.y);
+        if (this.painted === 0) g.clearRect(0, 0, this.width, this.height);
+        const placed = this.markers.slice(this.painted).map((m) => ({ m, at: project(this, m.position) }));
+        this.painted = this.markers.length;
         for (const { m, at } of placed) {
           const image = this.image(m.icon.url);
           if (image.complete && image.naturalWidth) {

@@ -115,12 +115,10 @@ async function oneRun(browser, devices, url, adapter) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const opened = await page.evaluate(() => performance.now());
-  if (process.env.PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
   await card.click();
   const drawnAt = await page.evaluate(drawnFrame, adapter === 'google');
   const fps = await page.evaluate(frameRate, FPS_MS);
   const { tasks, snaps } = await page.evaluate(() => window.__bench);
-  if (process.env.PROFILE) { const { profile } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync(`${process.env.PROFILE}-${adapter}.cpuprofile`, JSON.stringify(profile)); console.log(JSON.stringify(tasks.filter((t) => t.start >= opened).map((t) => [Math.round(t.start - opened), Math.round(t.duration)]))); }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const lastSnap = Math.max(...snaps);
   const visit = tasks.filter((task) => task.start >= opened);

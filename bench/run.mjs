@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -87,4 +88,5 @@ async function lighthouse() {
 }
 
 await lighthouse();
+await routeMapBench();
 await serverBench();

@@ -33,8 +33,8 @@ export interface PaintedPoint {
 export interface PointPainter {
   /** Clears the canvas and sizes it to `width` × `height` CSS pixels. */
   reset(width: number, height: number): void;
-  /** Paints the picture with its top-left corner at (`x`, `y`); false while it has not loaded. */
-  paint(image: MarkerImage, x: number, y: number): boolean;
+  /** Paints the picture with its top-left corner at (`x`, `y`); one that has not loaded yet is left out. */
+  paint(image: MarkerImage, x: number, y: number): void;
 }
 
 /** Pictures painted per frame: a whole route at once would hold the page for as long as it takes. */
@@ -81,12 +81,6 @@ export class PointsLayer extends Layer {
   private readonly tapped = (event: LeafletMouseEvent) => this.tap(event.containerPoint);
   private readonly zooming = (event: ZoomAnimEvent) => this.animateZoom(event.center, event.zoom);
 
-  constructor(
-    private readonly makePainter: (canvas: HTMLCanvasElement, redraw: () => void) => PointPainter = canvasPainter,
-  ) {
-    super();
-  }
-
   add(point: CanvasPoint): void {
     this.entries.push({ point, zoom: Number.NaN, x: 0, y: 0 });
     this.schedule();
@@ -107,13 +101,13 @@ export class PointsLayer extends Layer {
       const canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
       canvas.setAttribute('aria-hidden', 'true');
       canvas.style.visibility = 'hidden';
-      return { canvas, painter: this.makePainter(canvas, () => this.schedule()), painted: [] };
+      return { canvas, painter: this.painterFor(canvas, () => this.schedule()), painted: [] };
     };
     this.buffers = [buffer(), buffer()];
     map.on('moveend viewreset resize', this.redraw);
     map.on('click', this.tapped);
     map.on('zoomanim', this.zooming);
-    this.draw();
+    this.schedule();
     return this;
   }
 
@@ -128,6 +122,11 @@ export class PointsLayer extends Layer {
     this.buffers = undefined;
     this.map = undefined;
     return this;
+  }
+
+  /** What a canvas is painted with; `redraw` asks for a new paint (an image has loaded). */
+  painterFor(canvas: HTMLCanvasElement, redraw: () => void): PointPainter {
+    return canvasPainter(canvas, redraw);
   }
 
   /** A new paint at the next frame; one under way starts again there, so that it shows the latest pictures. */
@@ -282,9 +281,7 @@ function canvasPainter(canvas: HTMLCanvasElement, redraw: () => void): PointPain
     paint({ url, width, height }, x, y) {
       if (!scaled.has(url)) prepare(url, width, height);
       const image = scaled.get(url);
-      if (!context || !image) return false;
-      context.drawImage(image, Math.round(x * density), Math.round(y * density));
-      return true;
+      if (context && image) context.drawImage(image, Math.round(x * density), Math.round(y * density));
     },
   };
 }
