@@ -86,6 +86,7 @@
         if (this.painted === 0) g.clearRect(0, 0, this.width, this.height);
         const placed = this.markers.slice(this.painted).map((m) => ({ m, at: project(this, m.position) }));
         this.painted = this.markers.length;
+        state.painted = performance.now();
         for (const { m, at } of placed) {
           const image = this.image(m.icon.url);
           if (image.complete && image.naturalWidth) {

@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 // The 10,000-point route map at 4× CPU on a Pixel 7: how long after the last snap answer the route is drawn, the
 // longest task of the visit, and the frame rate while the marker runs, on the Leaflet map (no outside tiles) and on
 // the Google adapter over a small stand-in for `google.maps` (Google's own script is never loaded).
@@ -51,9 +51,15 @@ async function startServer() {
   throw new Error(`the server did not listen on ${url}`);
 }
 
-/** Records every long task and every snap answer from the first script of the page on. */
+/**
+ * Records every long task and every snap answer from the first script of the page on, and when the markers were
+ * last repainted: the Leaflet map's canvas of pictures shows a newly painted one (the stand-in notes its own).
+ */
 function observe() {
-  window.__bench = { tasks: [], snaps: [] };
+  window.__bench = { tasks: [], snaps: [], repainted: 0 };
+  new MutationObserver((changes) => {
+    if (changes.some(({ target }) => target.closest?.('.leaflet-points-pane'))) window.__bench.repainted = performance.now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -118,13 +124,17 @@ async function oneRun(browser, devices, url, adapter) {
   await card.click();
   const drawnAt = await page.evaluate(drawnFrame, adapter === 'google');
   const fps = await page.evaluate(frameRate, FPS_MS);
-  const { tasks, snaps } = await page.evaluate(() => window.__bench);
+  const { tasks, snaps, repainted } = await page.evaluate(() => ({
+    ...window.__bench,
+    repainted: Math.max(window.__bench.repainted, window.__fakeGoogle?.painted ?? 0),
+  }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const lastSnap = Math.max(...snaps);
   const visit = tasks.filter((task) => task.start >= opened);
   const result = {
     snaps: snaps.length,
-    drawMs: drawnAt - lastSnap,
+    // Drawn: the line there, the indicator gone and the markers' last repaint done.
+    drawMs: Math.max(drawnAt, repainted) - lastSnap,
     longestMs: Math.max(0, ...visit.map((task) => task.duration)),
     fps,
   };

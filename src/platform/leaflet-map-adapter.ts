@@ -64,16 +64,19 @@ export class LeafletMapAdapter implements MapAdapter {
 
   createMarker({ map, position, icon, title }: MarkerOptions): MapMarker {
     const view = leafletView(map);
-    // Plain pictures, thousands on a route, share one canvas; a named marker is an element named by its text.
-    if (!title) return new LeafletCanvasMarker(view.points(), { position, image: icon, handlers: [] });
+    // Every picture is painted on the map's one canvas, so pictures stack as Leaflet stacks its markers.
+    const picture = new LeafletCanvasMarker(view.points(), { position, image: icon, handlers: [] });
+    if (!title) return picture;
     const image = markerIcon({
       iconUrl: icon.url,
       iconSize: [icon.width, icon.height],
       iconAnchor: [icon.width / 2, icon.height],
       popupAnchor: [0, -icon.height],
     });
-    // Points are pictures, not hundreds of tab stops.
-    return new LeafletMarker(leafletMarker(position, { icon: image, title, alt: title, keyboard: false }).addTo(view.native));
+    // A named marker is also an element, see-through over its picture: named by its text and tapped as before,
+    // not a tab stop among the points.
+    const options = { icon: image, title, alt: title, keyboard: false, opacity: 0 };
+    return new LeafletMarker(leafletMarker(position, options).addTo(view.native));
   }
 
   createInfoWindow(content: HTMLElement): InfoWindow {
