@@ -68,10 +68,8 @@
       let image = this.images.get(url);
       if (!image) {
         image = new Image();
-        image.onload = () => {
-          this.painted = 0;
-          this.repaintMarkers();
-        };
+        // The markers that waited for it are painted when it comes (on top: a stand-in need not restack).
+        image.onload = () => this.paintMarkers(this.markers.slice(0, this.painted).filter((m) => m.icon.url === url));
         image.src = url;
         this.images.set(url, image);
       }
@@ -84,16 +82,19 @@
         this.pending = false;
         const g = this.markerLayer;
         if (this.painted === 0) g.clearRect(0, 0, this.width, this.height);
-        const placed = this.markers.slice(this.painted).map((m) => ({ m, at: project(this, m.position) }));
+        const fresh = this.markers.slice(this.painted);
         this.painted = this.markers.length;
-        state.painted = performance.now();
-        for (const { m, at } of placed) {
-          const image = this.image(m.icon.url);
-          if (image.complete && image.naturalWidth) {
-            g.drawImage(image, at.x - m.icon.anchor.x, at.y - m.icon.anchor.y, image.naturalWidth, image.naturalHeight);
-          }
-        }
+        this.paintMarkers(fresh);
       });
+    }
+    paintMarkers(markers) {
+      state.painted = performance.now();
+      for (const m of markers) {
+        const image = this.image(m.icon.url);
+        if (!image.complete || !image.naturalWidth) continue;
+        const at = project(this, m.position);
+        this.markerLayer.drawImage(image, at.x - m.icon.anchor.x, at.y - m.icon.anchor.y, image.naturalWidth, image.naturalHeight);
+      }
     }
   }
 

@@ -6,16 +6,32 @@ const STEP: MarkerImage = { url: 'assets/img/map/step.png', width: 48, height: 6
 const GOOD: MarkerImage = { url: 'assets/img/map/good.png', width: 48, height: 64 };
 const CENTER = { lat: 4.6, lng: -74.08 };
 
-/** What one canvas was asked to paint, frame by frame. */
+interface Painted {
+  url: string;
+  x: number;
+  y: number;
+}
+
+/** What one canvas was asked to paint since it was last cleared, and the rectangles painted anew since. */
 class PainterLog implements PointPainter {
-  frames: { url: string; x: number; y: number }[][] = [[]];
+  frames: Painted[][] = [[]];
+  regions: { at: Painted; painted: Painted[] }[] = [];
+  private region: Painted[] | undefined;
 
   reset(): void {
     this.frames = [[]];
+    this.regions = [];
   }
 
   paint(image: MarkerImage, x: number, y: number): void {
-    this.frames[this.frames.length - 1].push({ url: image.url, x, y });
+    (this.region ?? this.frames[this.frames.length - 1]).push({ url: image.url, x, y });
+  }
+
+  within(image: MarkerImage, x: number, y: number, paint: () => void): void {
+    this.region = [];
+    paint();
+    this.regions.push({ at: { url: image.url, x, y }, painted: this.region });
+    this.region = undefined;
   }
 
   get all() {
@@ -93,6 +109,26 @@ describe('the Leaflet map with thousands of points', () => {
     const rows = painted.map(({ y }) => y);
     expect(rows).toEqual([...rows].sort((a, b) => a - b));
     expect(painted.filter(({ url }) => url === GOOD.url).length).toBe(2);
+  });
+
+  it('paints a picture added over a finished paint into its own rectangle, under the pictures further down', () => {
+    const map = mapWith(2_500);
+    for (let i = 0; i < 3; i++) frame();
+    const painter = painters.find((log) => log.all.length === 2_500);
+    const before = painter?.all ?? [];
+    adapter.createMarker({ map, position: { lat: CENTER.lat + 0.002, lng: CENTER.lng }, icon: GOOD, title: 'Inicio' });
+    frame();
+    expect(painter?.all).toEqual(before);
+    const [region, ...others] = painter?.regions ?? [];
+    expect(others).toEqual([]);
+    const { at, painted } = region;
+    expect(painted.some((picture) => picture.url === GOOD.url && picture.x === at.x && picture.y === at.y)).toBe(true);
+    // Exactly the pictures of the full paint that overlap it, in their order, the new one in its place.
+    const overlapping = [...before, at]
+      .filter(({ x, y }) => Math.abs(x - at.x) < 48 && Math.abs(y - at.y) < 64)
+      .sort((a, b) => a.y - b.y);
+    expect(painted).toEqual(overlapping);
+    expect(painted.length).toBeGreaterThan(1);
   });
 
   it('makes a titled marker a named picture of its own and opens its window above it on a tap', () => {

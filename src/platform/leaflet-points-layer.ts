@@ -35,6 +35,8 @@ export interface PointPainter {
   reset(width: number, height: number): void;
   /** Paints the picture with its top-left corner at (`x`, `y`); one that has not loaded yet is left out. */
   paint(image: MarkerImage, x: number, y: number): void;
+  /** Clears the picture's rectangle at (`x`, `y`) and runs `paint` with painting kept inside it. */
+  within(image: MarkerImage, x: number, y: number, paint: () => void): void;
 }
 
 /** Pictures painted per frame: a whole route at once would hold the page for as long as it takes. */
@@ -54,6 +56,7 @@ interface Buffer {
   painted: PaintedPoint[];
   center?: LeafletLatLng;
   zoom?: number;
+  topLeft?: Point;
 }
 
 /** A paint under way into the hidden canvas, a slice per frame. */
@@ -76,14 +79,22 @@ export class PointsLayer extends Layer {
   private buffers: [Buffer, Buffer] | undefined;
   private map: LeafletMap | undefined;
   private job: Job | undefined;
+  /** Pictures added over a complete paint, painted into it at the next frame. */
+  private patches: Entry[] = [];
+  /** A paint of every picture is due: the view or the set of pictures changed. */
+  private full = true;
   private frame = 0;
   private readonly redraw = () => this.draw();
   private readonly tapped = (event: LeafletMouseEvent) => this.tap(event.containerPoint);
   private readonly zooming = (event: ZoomAnimEvent) => this.animateZoom(event.center, event.zoom);
 
   add(point: CanvasPoint): void {
-    this.entries.push({ point, zoom: Number.NaN, x: 0, y: 0 });
-    this.schedule();
+    const entry = { point, zoom: Number.NaN, x: 0, y: 0 };
+    this.entries.push(entry);
+    if (!this.current()) return this.schedule();
+    // A few pictures over a finished paint (the route's start and end): only their rectangles are painted again.
+    this.patches.push(entry);
+    this.frame ||= requestAnimationFrame(() => this.step());
   }
 
   /** The pictures on the shown canvas, bottom-most first. */
@@ -132,18 +143,32 @@ export class PointsLayer extends Layer {
   /** A new paint at the next frame; one under way starts again there, so that it shows the latest pictures. */
   private schedule(): void {
     this.job = undefined;
+    this.patches = [];
+    this.full = true;
     if (this.frame || !this.map) return;
     this.frame = requestAnimationFrame(() => this.step());
   }
 
   private draw(): void {
     this.job = undefined;
+    this.patches = [];
+    this.full = true;
     this.step();
+  }
+
+  /** Whether the shown canvas holds every picture for the map as it stands now. */
+  private current(): boolean {
+    const { map, buffers } = this;
+    const shown = buffers?.[0];
+    if (!map || !shown?.center || this.full || this.job) return false;
+    return shown.zoom === map.getZoom() && shown.center.equals(map.getCenter());
   }
 
   private step(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    if (!this.full && !this.job) return this.patch();
+    this.full = false;
     this.job ??= this.start();
     const job = this.job;
     if (!job) return;
@@ -194,6 +219,38 @@ export class PointsLayer extends Layer {
     return { into, list, topLeft, center: map.getCenter(), zoom, next: 0 };
   }
 
+  /** Paints the added pictures into the shown canvas: each one's rectangle anew, with every picture on it. */
+  private patch(): void {
+    const { map, buffers } = this;
+    const shown = buffers?.[0];
+    const patches = this.patches;
+    this.patches = [];
+    if (!map || !shown?.topLeft) return;
+    const origin = map.getPixelOrigin().add(shown.topLeft);
+    const zoom = map.getZoom();
+    const { painted, painter } = shown;
+    for (const entry of patches) {
+      const projected = map.project(entry.point.position, zoom).round();
+      entry.zoom = zoom;
+      entry.x = projected.x;
+      entry.y = projected.y;
+      const added = { point: entry.point, x: entry.x - origin.x, y: entry.y - origin.y };
+      // After every picture on its row or above it, as a full paint would place it.
+      const at = painted.findIndex(({ y }) => y > added.y);
+      painted.splice(at === -1 ? painted.length : at, 0, added);
+      const { image } = added.point;
+      const left = added.x - image.width / 2;
+      const top = added.y - image.height;
+      painter.within(image, left, top, () => {
+        for (const { point, x, y } of painted) {
+          const { width, height } = point.image;
+          const overlaps = x - width / 2 < left + image.width && x + width / 2 > left && y - height < added.y && y > top;
+          if (overlaps) painter.paint(point.image, x - width / 2, y - height);
+        }
+      });
+    }
+  }
+
   /** The finished canvas takes the shown one's place. */
   private show({ into, list, topLeft, center, zoom }: Job): void {
     const buffers = this.buffers;
@@ -203,6 +260,7 @@ export class PointsLayer extends Layer {
     into.painted = list;
     into.center = center;
     into.zoom = zoom;
+    into.topLeft = topLeft;
     into.canvas.style.visibility = '';
     shown.canvas.style.visibility = 'hidden';
     this.buffers = [into, shown];
@@ -282,6 +340,21 @@ function canvasPainter(canvas: HTMLCanvasElement, redraw: () => void): PointPain
       if (!scaled.has(url)) prepare(url, width, height);
       const image = scaled.get(url);
       if (context && image) context.drawImage(image, Math.round(x * density), Math.round(y * density));
+    },
+    within({ width, height }, x, y, paint) {
+      if (!context) return;
+      // The device pixels the picture covers, exactly as `paint` puts it there.
+      const left = Math.round(x * density);
+      const top = Math.round(y * density);
+      const w = Math.round(width * density);
+      const h = Math.round(height * density);
+      context.save();
+      context.beginPath();
+      context.rect(left, top, w, h);
+      context.clip();
+      context.clearRect(left, top, w, h);
+      paint();
+      context.restore();
     },
   };
 }
