@@ -121,9 +121,11 @@ async function oneRun(browser, devices, url, adapter) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const opened = await page.evaluate(() => performance.now());
+  if (process.env.TRACE) await browser.startTracing(page, { path: `${process.env.TRACE}-${adapter}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await card.click();
   const drawnAt = await page.evaluate(drawnFrame, adapter === 'google');
   const fps = await page.evaluate(frameRate, FPS_MS);
+  if (process.env.TRACE) await browser.stopTracing();
   const { tasks, snaps, repainted } = await page.evaluate(() => ({
     ...window.__bench,
     repainted: Math.max(window.__bench.repainted, window.__fakeGoogle?.painted ?? 0),
@@ -131,6 +133,7 @@ async function oneRun(browser, devices, url, adapter) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const lastSnap = Math.max(...snaps);
   const visit = tasks.filter((task) => task.start >= opened);
+  if (process.env.TASKS) console.log(adapter, JSON.stringify(visit.map((t) => [Math.round(t.start - opened), Math.round(t.duration)])), Math.round(lastSnap - opened));
   const result = {
     snaps: snaps.length,
     // Drawn: the line there, the indicator gone and the markers' last repaint done.

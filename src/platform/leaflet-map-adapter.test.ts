@@ -184,7 +184,10 @@ describe('the Leaflet map with thousands of points', () => {
     });
     line.setMap(map);
     const runner = element.querySelector('.leaflet-lineSymbols0-pane path');
-    expect(element.querySelectorAll('.leaflet-lineSymbols1-pane path').length).toBeGreaterThan(1);
+    // The arrows along the line: one shape, a ring per copy.
+    const arrows = [...element.querySelectorAll('.leaflet-lineSymbols1-pane path')];
+    expect(arrows.length).toBe(1);
+    expect(arrows[0].getAttribute('d')?.match(/M/g)?.length).toBeGreaterThan(1);
     const paints = painters.map((painter) => painter.all.length);
 
     const changes = new MutationObserver(() => undefined);

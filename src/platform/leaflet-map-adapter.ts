@@ -225,16 +225,16 @@ class LeafletPolyline implements MapPolyline {
       if (drawn?.key === key) return;
       const placements = placeAlong(points, entry.offset, entry.repeat);
       const look = JSON.stringify({ icon: entry.icon, repeat: entry.repeat });
-      if (drawn?.look === look && drawn.shapes.length === placements.length) {
+      if (drawn?.look === look && drawn.count === placements.length) {
         // Moved, not made anew: only these shapes' own layer is painted again.
-        placements.forEach((at, i) => moveShape(map, zoom, entry.icon, drawn.shapes[i], at));
+        moveShapes(map, zoom, entry.icon, drawn.shapes, placements);
         drawn.key = key;
         return;
       }
       for (const shape of drawn?.shapes ?? []) shape.remove();
       const renderer = this.rendererFor(map, index);
-      const shapes = placements.map((at) => shapeAt(map, zoom, entry.icon, at, renderer).addTo(map));
-      this.drawn[index] = { key, look, shapes };
+      const shapes = shapesAt(map, zoom, entry.icon, placements, renderer).map((shape) => shape.addTo(map));
+      this.drawn[index] = { key, look, shapes, count: placements.length };
     });
     this.clear(this.icons.length);
   }
@@ -262,6 +262,8 @@ interface DrawnSymbols {
   /** The entry without its offset: while it stays, the shapes are moved rather than made anew. */
   look: string;
   shapes: (CircleMarker | Polygon)[];
+  /** How many copies of the symbol the shapes draw. */
+  count: number;
 }
 
 function symbolStyle(symbol: MapSymbol, renderer: Renderer): PathOptions {
@@ -276,17 +278,24 @@ function symbolStyle(symbol: MapSymbol, renderer: Renderer): PathOptions {
   };
 }
 
-function shapeAt(map: LeafletMap, zoom: number, symbol: MapSymbol, at: SymbolPlacement, renderer: Renderer) {
+/** A circle per copy; the arrows of a line as one shape, a ring each, so hundreds cost one element. */
+function shapesAt(map: LeafletMap, zoom: number, symbol: MapSymbol, placements: SymbolPlacement[], renderer: Renderer) {
   const style = symbolStyle(symbol, renderer);
   if (symbol.path === SymbolPath.CIRCLE) {
-    return circleMarker(map.unproject([at.x, at.y], zoom), { ...style, radius: symbol.scale });
+    return placements.map((at) => circleMarker(map.unproject([at.x, at.y], zoom), { ...style, radius: symbol.scale }));
   }
-  return polygon(arrowCorners(map, zoom, symbol, at), style);
+  return placements.length === 0 ? [] : [polygon(arrowRings(map, zoom, symbol, placements), style)];
 }
 
-function moveShape(map: LeafletMap, zoom: number, symbol: MapSymbol, shape: CircleMarker | Polygon, at: SymbolPlacement) {
-  if (shape instanceof CircleMarker) shape.setLatLng(map.unproject([at.x, at.y], zoom));
-  else shape.setLatLngs(arrowCorners(map, zoom, symbol, at));
+function moveShapes(map: LeafletMap, zoom: number, symbol: MapSymbol, shapes: (CircleMarker | Polygon)[], placements: SymbolPlacement[]) {
+  shapes.forEach((shape, i) => {
+    if (shape instanceof CircleMarker) shape.setLatLng(map.unproject([placements[i].x, placements[i].y], zoom));
+    else shape.setLatLngs(arrowRings(map, zoom, symbol, placements));
+  });
+}
+
+function arrowRings(map: LeafletMap, zoom: number, symbol: MapSymbol, placements: SymbolPlacement[]) {
+  return placements.map((at) => [arrowCorners(map, zoom, symbol, at)]);
 }
 
 /** Symbol "up" (negative y) turns to the line's direction; x runs across it. */

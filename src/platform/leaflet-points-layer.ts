@@ -298,61 +298,41 @@ export class PointsLayer extends Layer {
 }
 
 /**
- * Paints on the canvas's 2-D context at the screen's pixel density. Each image is scaled once, when it has
- * loaded, to its size in device pixels: painting is then a plain copy, not a resampling, per picture.
+ * Paints on the canvas's 2-D context, one canvas pixel per CSS pixel: the marker images are drawn at their own
+ * size, so the canvas keeps all their detail and the screen enlarges it as it would enlarge the images, while a
+ * canvas at the screen's density would be several times the pixels to paint and hand to the compositor.
  */
 function canvasPainter(canvas: HTMLCanvasElement, redraw: () => void): PointPainter {
   const context = canvas.getContext('2d');
-  const document = canvas.ownerDocument;
-  const scaled = new Map<string, HTMLCanvasElement | undefined>();
-  let density = 1;
-  const prepare = (url: string, width: number, height: number) => {
-    const image = document.createElement('img');
-    image.addEventListener(
-      'load',
-      () => {
-        const copy = document.createElement('canvas');
-        copy.width = Math.round(width * density);
-        copy.height = Math.round(height * density);
-        copy.getContext('2d')?.drawImage(image, 0, 0, copy.width, copy.height);
-        scaled.set(url, copy);
-        redraw();
-      },
-      { once: true },
-    );
-    image.src = url;
-    scaled.set(url, undefined);
+  const images = new Map<string, HTMLImageElement>();
+  const loaded = (url: string) => {
+    let image = images.get(url);
+    if (!image) {
+      image = canvas.ownerDocument.createElement('img');
+      image.addEventListener('load', redraw, { once: true });
+      image.src = url;
+      images.set(url, image);
+    }
+    return image.complete && image.naturalWidth > 0 ? image : undefined;
   };
   return {
     reset(width, height) {
-      const now = document.defaultView?.devicePixelRatio ?? 1;
-      // Another density (the page moved to another screen, or was zoomed): every image is scaled anew.
-      if (now !== density) {
-        density = now;
-        scaled.clear();
-      }
-      canvas.width = Math.round(width * density);
-      canvas.height = Math.round(height * density);
+      canvas.width = width;
+      canvas.height = height;
       canvas.style.width = width + 'px';
       canvas.style.height = height + 'px';
     },
     paint({ url, width, height }, x, y) {
-      if (!scaled.has(url)) prepare(url, width, height);
-      const image = scaled.get(url);
-      if (context && image) context.drawImage(image, Math.round(x * density), Math.round(y * density));
+      const image = loaded(url);
+      if (context && image) context.drawImage(image, x, y, width, height);
     },
     within({ width, height }, x, y, paint) {
       if (!context) return;
-      // The device pixels the picture covers, exactly as `paint` puts it there.
-      const left = Math.round(x * density);
-      const top = Math.round(y * density);
-      const w = Math.round(width * density);
-      const h = Math.round(height * density);
       context.save();
       context.beginPath();
-      context.rect(left, top, w, h);
+      context.rect(x, y, width, height);
       context.clip();
-      context.clearRect(left, top, w, h);
+      context.clearRect(x, y, width, height);
       paint();
       context.restore();
     },
