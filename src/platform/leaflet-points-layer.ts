@@ -76,6 +76,8 @@ interface Job {
  */
 export class PointsLayer extends Layer {
   private readonly entries: Entry[] = [];
+  /** The marker images by address, shared by both canvases. */
+  private readonly images = new Map<string, HTMLImageElement>();
   private buffers: [Buffer, Buffer] | undefined;
   private map: LeafletMap | undefined;
   private job: Job | undefined;
@@ -137,7 +139,7 @@ export class PointsLayer extends Layer {
 
   /** What a canvas is painted with; `redraw` asks for a new paint (an image has loaded). */
   painterFor(canvas: HTMLCanvasElement, redraw: () => void): PointPainter {
-    return canvasPainter(canvas, redraw);
+    return canvasPainter(canvas, this.images, redraw);
   }
 
   /** A new paint at the next frame; one under way starts again there, so that it shows the latest pictures. */
@@ -302,9 +304,8 @@ export class PointsLayer extends Layer {
  * size, so the canvas keeps all their detail and the screen enlarges it as it would enlarge the images, while a
  * canvas at the screen's density would be several times the pixels to paint and hand to the compositor.
  */
-function canvasPainter(canvas: HTMLCanvasElement, redraw: () => void): PointPainter {
+function canvasPainter(canvas: HTMLCanvasElement, images: Map<string, HTMLImageElement>, redraw: () => void): PointPainter {
   const context = canvas.getContext('2d');
-  const images = new Map<string, HTMLImageElement>();
   const loaded = (url: string) => {
     let image = images.get(url);
     if (!image) {
