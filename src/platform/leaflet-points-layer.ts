@@ -23,7 +23,7 @@ export interface CanvasPoint {
 }
 
 /** Where a picture is painted, in pixels of the canvas, with its bottom centre on the position. */
-export interface PaintedPoint {
+interface PaintedPoint {
   readonly point: CanvasPoint;
   readonly x: number;
   readonly y: number;
@@ -97,11 +97,6 @@ export class PointsLayer extends Layer {
     // A few pictures over a finished paint (the route's start and end): only their rectangles are painted again.
     this.patches.push(entry);
     this.frame ||= requestAnimationFrame(() => this.step());
-  }
-
-  /** The pictures on the shown canvas, bottom-most first. */
-  get paintedPoints(): readonly PaintedPoint[] {
-    return this.buffers?.[0].painted ?? [];
   }
 
   override onAdd(map: LeafletMap): this {
