@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
 import { startupBench } from './startup.mjs';
 
@@ -89,4 +90,5 @@ async function lighthouse() {
 
 await lighthouse();
 await startupBench();
+await routeMapBench();
 await serverBench();
