@@ -37,7 +37,7 @@ function findChromium() {
 
 /**
  * Runs in the page before the app: long tasks, when each page's answer ended, and when the frame after each page's
- * cards went in was done. Counted for the list's own content only, from the time `start` is called.
+ * cards went in was done, for the list's own content once `watch` is called.
  */
 function recorder(pageSize) {
   const bench = { longtasks: [], answered: new Map(), shown: new Map(), watching: false };
@@ -54,14 +54,17 @@ function recorder(pageSize) {
   }).observe({ type: 'resource' });
   bench.watch = (content) => {
     let pages = 0;
+    // Live lists, so that counting costs the page next to nothing.
+    const cards = content.getElementsByClassName('card');
+    const empty = content.getElementsByClassName('empty');
     new MutationObserver(() => {
-      const count = content.querySelectorAll(':scope > .card:not(.empty)').length;
+      const count = cards.length - empty.length;
       while ((pages + 1) * pageSize <= count) {
         const page = ++pages;
         // After this frame's style, layout and paint.
         requestAnimationFrame(() => setTimeout(() => bench.shown.set(page, performance.now())));
       }
-    }).observe(content, { childList: true });
+    }).observe(content, { childList: true, subtree: true });
   };
 }
 
@@ -89,7 +92,7 @@ async function measureList(browser, url, list, target) {
     await page.waitForTimeout(500);
     await tile.click();
     const content = page.locator(`${list.screen} ion-content`);
-    const cards = content.locator(':scope > .card:not(.empty)');
+    const cards = content.locator('.card:not(.empty)');
     await cards.nth(PAGE_SIZE - 1).waitFor({ timeout: 120_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await content.evaluate((el) => Reflect.get(window, '__bench').watch(el));
@@ -104,7 +107,7 @@ async function measureList(browser, url, list, target) {
       content.evaluate(async (el) => {
         const scroller = await Reflect.apply(Reflect.get(el, 'getScrollElement'), el, []);
         return {
-          count: el.querySelectorAll(':scope > .card:not(.empty)').length,
+          count: el.querySelectorAll('.card:not(.empty)').length,
           atFoot: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
           end: !!el.querySelector(':scope > .end'),
         };
