@@ -3,6 +3,7 @@
 // and the total blocking time while scrolling, the time to reach the end, and what appending a page costs early and
 // late (from its answer's last byte to the frame that shows it). `node bench/lists.mjs` builds first unless given
 // `--no-build`; BENCH_LIST_RUNS (3), BENCH_LIST_TARGET (1000) change it.
+/* global window, MutationObserver, requestAnimationFrame -- of the functions that run in the page */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
