@@ -1,8 +1,8 @@
 // The three paged lists at scale: notices, complaints and routes scrolled until about 1,000 are loaded, in the system
 // Chromium as a Pixel 7 at 4× CPU, against the reference server with a scaled demo seed. Per list: the longest task
 // and the total blocking time while scrolling, the time to reach the end, and what appending a page costs early and
-// late (from its answer's last byte to the frame that shows it). `node bench/lists.mjs` builds first unless given
-// `--no-build`; BENCH_LIST_RUNS (3), BENCH_LIST_TARGET (1000) change it.
+// late (from its answer's last byte to the end of the frame that shows its first rows). `node bench/lists.mjs`
+// builds first unless given `--no-build`; BENCH_LIST_RUNS (3), BENCH_LIST_TARGET (1000) change it.
 /* global window, MutationObserver, requestAnimationFrame -- of the functions that run in the page */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,7 +60,8 @@ function recorder(pageSize) {
     const empty = content.getElementsByClassName('empty');
     new MutationObserver(() => {
       const count = cards.length - empty.length;
-      while ((pages + 1) * pageSize <= count) {
+      // A page's first rows in: the list may show the rest of its page in the frames after.
+      while (pages * pageSize < count) {
         const page = ++pages;
         // After this frame's style, layout and paint.
         requestAnimationFrame(() => setTimeout(() => bench.shown.set(page, performance.now())));

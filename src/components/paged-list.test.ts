@@ -113,6 +113,49 @@ describe('PagedList', () => {
     expect(list.items().map((row) => row.key)).toEqual(keys.slice(0, pages[0].length));
   });
 
+  describe('a later page of many records', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const many = (from: number, count: number) => ok(...Array.from({ length: count }, (_, i) => `r${from + i}`));
+    const next = () => {
+      vi.advanceTimersToNextFrame();
+      return vi.advanceTimersByTimeAsync(0);
+    };
+
+    it('goes in five rows a frame, in order, also when the next page comes meanwhile', async () => {
+      const { list } = server({ 1: many(0, 12), 2: many(12, 12), 3: many(24, 3) });
+      await list.loadFirst();
+      // Page 1 goes in whole.
+      expect(list.items()).toHaveLength(12);
+      const scroll = control();
+      list.getMore(scroll);
+      expect([list.items().length, list.page(), scroll.completed]).toEqual([17, 2, 1]);
+      list.getMore(scroll);
+      expect(list.items()).toHaveLength(17);
+      // Each frame adds one block at most.
+      const shown = [list.items().length];
+      for (let frame = 0; frame < 8; frame++) {
+        await next();
+        if (list.items().length !== shown.at(-1)) shown.push(list.items().length);
+      }
+      expect(shown).toEqual([17, 22, 24, 27]);
+      expect(texts(list)).toEqual(Array.from({ length: 27 }, (_, i) => `r${i}`));
+      expect(list.blocks().map((block) => block.rows.length)).toEqual([5, 5, 2, 5, 5, 2, 3]);
+    });
+
+    it('is dropped when a new page 1 replaces the list before it is all in', async () => {
+      const answers: Record<number, PageAnswer<Note>> = { 1: many(0, 10), 2: many(10, 10) };
+      const { list } = server(answers);
+      await list.loadFirst();
+      list.getMore(control());
+      answers[1] = many(100, 3);
+      list.doRefresh(control());
+      await next();
+      await next();
+      expect(texts(list)).toEqual(['r100', 'r101', 'r102']);
+    });
+  });
+
   describe('when requests overlap', () => {
     type Action = 'enter' | 'refresh' | 'more';
     /** A request sent 1 ms after the one before it, answered `after` ms once sent. */

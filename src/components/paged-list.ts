@@ -16,7 +16,10 @@ export interface Keyed {
   readonly key: string;
 }
 
-/** The rows one answer brought, shown together as one block. */
+/** Rows per block: half a page, so that the block a scroll brings into view renders within a frame's budget. */
+const BLOCK_ROWS = 5;
+
+/** A few rows of one answer, shown together as one block. */
 export interface RowBlock<R> {
   readonly key: string;
   readonly rows: readonly (R & Keyed)[];
@@ -35,7 +38,8 @@ export interface ListControl {
  *
  * Each record becomes its row (`toRow`: its texts formatted) once, when its page's answer is applied, so that
  * showing the list again costs no formatting; appending a page makes only that page's rows. The rows stay in
- * blocks, one per answer, so that a screen can leave the blocks out of view unrendered (see `.rows`).
+ * blocks of a few, so that a screen can leave the blocks out of view unrendered (see `.rows`): a block that
+ * scrolls into view costs the same whatever the length of the list.
  */
 export class PagedList<T extends ListRecord, R> {
   readonly blocks = signal<readonly RowBlock<R>[]>([]);
@@ -49,6 +53,9 @@ export class PagedList<T extends ListRecord, R> {
   /** Numbers the keys made for rows whose id is missing or already held. */
   private repeats = 0;
   private blockCount = 0;
+  /** Blocks of later pages not shown yet: one goes in per frame, so that no frame lays out a whole page. */
+  private waiting: RowBlock<R>[] = [];
+  private frameAsked = false;
 
   constructor(
     private readonly fetch: (page: number) => Observable<PageAnswer<T>>,
@@ -86,8 +93,8 @@ export class PagedList<T extends ListRecord, R> {
         return;
       }
       if (answer.success) {
-        const block = this.block(answer.data);
-        if (block.rows.length) this.blocks.update((blocks) => [...blocks, block]);
+        this.waiting.push(...this.blocksOf(answer.data));
+        this.showWaiting();
       } else {
         this.page.update((current) => current - 1);
         if (answer.code === this.endCode) this.noMore.set(true);
@@ -107,7 +114,7 @@ export class PagedList<T extends ListRecord, R> {
           changedAny = true;
           return { ...changed, key: item.key };
         });
-        // A block whose rows all stay is the same block: its view is not checked again.
+        // A block whose rows all stay keeps its object, so the template finds nothing to change in it.
         return changedAny ? { key: block.key, rows } : block;
       }),
     );
@@ -117,17 +124,34 @@ export class PagedList<T extends ListRecord, R> {
     this.keys = new Set();
     this.repeats = 0;
     this.blockCount = 0;
-    const block = this.block(records);
-    this.blocks.set(block.rows.length ? [block] : []);
+    this.waiting = [];
+    this.blocks.set(this.blocksOf(records));
     this.page.set(1);
     this.noMore.set(false);
   }
 
+  private showWaiting(): void {
+    if (this.frameAsked) return;
+    const block = this.waiting.shift();
+    if (!block) return;
+    this.blocks.update((blocks) => [...blocks, block]);
+    if (!this.waiting.length) return;
+    this.frameAsked = true;
+    // After the frame that shows this block: the next one goes into the frame after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.frameAsked = false;
+        this.showWaiting();
+      }),
+    );
+  }
+
   /**
-   * An answer's records as one block of rows, each keyed by its record's id. The same record can come twice (a notice sent while paging shifts the pages
-   * by one), and some records have no id: such a row gets a key of its own, so no two rows share one.
+   * An answer's records as blocks of rows, each row keyed by its record's id. The same record can come twice
+   * (a notice sent while paging shifts the pages by one), and some records have no id: such a row gets a key of
+   * its own, so no two rows share one.
    */
-  private block(records: T[]): RowBlock<R> {
+  private blocksOf(records: T[]): RowBlock<R>[] {
     const rows = records.map((record) => {
       const id = record.id === undefined ? '' : String(record.id);
       let key = id;
@@ -135,6 +159,10 @@ export class PagedList<T extends ListRecord, R> {
       this.keys.add(key);
       return { ...this.toRow(record), key };
     });
-    return { key: String(++this.blockCount), rows };
+    const blocks: RowBlock<R>[] = [];
+    for (let start = 0; start < rows.length; start += BLOCK_ROWS) {
+      blocks.push({ key: String(++this.blockCount), rows: rows.slice(start, start + BLOCK_ROWS) });
+    }
+    return blocks;
   }
 }
