@@ -78,17 +78,17 @@ describe('NotificationsPage', () => {
 
   it('opens one card at a time, marks the tapped notice seen and sends its id on every tap', async () => {
     const { cards, stable } = await open([notice(2, 'a', 'Pendiente'), notice(1, 'b', 'Pendiente')]);
-    const open = () => cards().map((card) => card.querySelector('.card-button')?.getAttribute('aria-expanded'));
+    const expanded = () => cards().map((card) => card.querySelector('.card-button')?.getAttribute('aria-expanded'));
     const unread = () => cards().map((card) => card.classList.contains('unread'));
     cards()[0].click();
     await stable();
-    expect([open(), unread()]).toEqual([['true', 'false'], [false, true]]);
+    expect([expanded(), unread()]).toEqual([['true', 'false'], [false, true]]);
     cards()[1].click();
     await stable();
-    expect([open(), unread()]).toEqual([['false', 'true'], [false, false]]);
+    expect([expanded(), unread()]).toEqual([['false', 'true'], [false, false]]);
     cards()[1].click();
     await stable();
-    expect(open()).toEqual(['false', 'false']);
+    expect(expanded()).toEqual(['false', 'false']);
     expect(api.updates).toEqual([2, 1, 1]);
   });
 });
