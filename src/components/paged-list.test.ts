@@ -4,8 +4,9 @@ import { ListRecord, PageAnswer, PagedList } from './paged-list';
 type Note = ListRecord & { text: string };
 /** Its row: the text as shown. */
 const toRow = (note: Note) => ({ shown: note.text });
-/** The list's texts, in order. */
-const texts = (list: PagedList<Note, { shown: string }>) => list.items().map((row) => row.shown);
+/** The list's rows in order, and their texts. */
+const rows = <R>(list: PagedList<Note, R>) => list.blocks().flatMap((block) => block.rows);
+const texts = (list: PagedList<Note, { shown: string }>) => rows(list).map((row) => row.shown);
 
 /** A server whose answer for each page the test decides; it records the pages asked for. */
 function server(answers: Record<number, PageAnswer<Note>>) {
@@ -65,7 +66,7 @@ describe('PagedList', () => {
     answers[1] = { success: false, message: 'sin red', data: [] };
     const pull = control();
     list.doRefresh(pull);
-    expect([list.items().length, list.page(), pull.completed]).toEqual([3, 3, 1]);
+    expect([rows(list).length, list.page(), pull.completed]).toEqual([3, 3, 1]);
 
     answers[1] = ok('new');
     list.doRefresh(pull);
@@ -85,14 +86,14 @@ describe('PagedList', () => {
       },
     );
     await list.loadFirst();
-    const [a, b] = list.items();
+    const [a, b] = rows(list);
     list.getMore(control());
     // The rows already shown are the same rows: nothing of theirs is made or bound again.
-    expect(list.items().slice(0, 2)).toEqual([a, b]);
-    expect(list.items()[0]).toBe(a);
+    expect(rows(list).slice(0, 2)).toEqual([a, b]);
+    expect(rows(list)[0]).toBe(a);
     list.updateEach((row) => (row === b ? { ...row, open: true } : row));
-    expect(list.items()[0]).toBe(a);
-    expect(list.items()[1]).toMatchObject({ shown: 'b', open: true, key: 'b' });
+    expect(rows(list)[0]).toBe(a);
+    expect(rows(list)[1]).toMatchObject({ shown: 'b', open: true, key: 'b' });
     expect(made).toEqual(['a', 'b', 'c']);
   });
 
@@ -103,14 +104,18 @@ describe('PagedList', () => {
     ['a number and a text alike', [[7, '7']], ['7', '7#1']],
     ['an id like a made key', [['4#1', 4, 4]], ['4#1', '4', '4#2']],
   ])('keys every row apart by its id: %s', async (_, pages, keys) => {
-    const answers = pages.map((ids) => ({ success: true, message: '', data: ids.map((id) => ({ id, text: 'x' })) }));
+    const answers = pages.map((ids): PageAnswer<Note> => ({
+      success: true,
+      message: '',
+      data: ids.map((id) => (id === undefined ? { text: 'x' } : { id, text: 'x' })),
+    }));
     const list = new PagedList((page) => of(answers[page - 1] ?? { success: false, message: '', code: 'ANF', data: [] }), 'ANF', toRow);
     await list.loadFirst();
     for (let page = 2; page <= pages.length; page++) list.getMore(control());
-    expect(list.items().map((row) => row.key)).toEqual(keys);
+    expect(rows(list).map((row) => row.key)).toEqual(keys);
     // A new page 1 starts the keys over.
     list.doRefresh(control());
-    expect(list.items().map((row) => row.key)).toEqual(keys.slice(0, pages[0].length));
+    expect(rows(list).map((row) => row.key)).toEqual(keys.slice(0, pages[0].length));
   });
 
   describe('a later page of many records', () => {
@@ -126,17 +131,17 @@ describe('PagedList', () => {
       const { list } = server({ 1: many(0, 12), 2: many(12, 12), 3: many(24, 3) });
       await list.loadFirst();
       // Page 1 goes in whole.
-      expect(list.items()).toHaveLength(12);
+      expect(rows(list)).toHaveLength(12);
       const scroll = control();
       list.getMore(scroll);
-      expect([list.items().length, list.page(), scroll.completed]).toEqual([17, 2, 1]);
+      expect([rows(list).length, list.page(), scroll.completed]).toEqual([17, 2, 1]);
       list.getMore(scroll);
-      expect(list.items()).toHaveLength(17);
+      expect(rows(list)).toHaveLength(17);
       // Each frame adds one block at most.
-      const shown = [list.items().length];
+      const shown = [rows(list).length];
       for (let frame = 0; frame < 8; frame++) {
         await next();
-        if (list.items().length !== shown.at(-1)) shown.push(list.items().length);
+        if (rows(list).length !== shown.at(-1)) shown.push(rows(list).length);
       }
       expect(shown).toEqual([17, 22, 24, 27]);
       expect(texts(list)).toEqual(Array.from({ length: 27 }, (_, i) => `r${i}`));

@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { ApiResponse } from '@aprendiz-cea/contract';
 import { AnswerOrder } from './answer-order';
@@ -43,7 +43,6 @@ export interface ListControl {
  */
 export class PagedList<T extends ListRecord, R> {
   readonly blocks = signal<readonly RowBlock<R>[]>([]);
-  readonly items = computed(() => this.blocks().flatMap((block) => block.rows));
   readonly page = signal(1);
   readonly noMore = signal(false);
   /** Which page-1 request the list holds the answer to. */
