@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { serverBench } from './server.mjs';
+import { listsBench } from './lists.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
@@ -87,4 +88,5 @@ async function lighthouse() {
 }
 
 await lighthouse();
+await listsBench();
 await serverBench();
