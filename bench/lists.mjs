@@ -2,7 +2,8 @@
 // Chromium as a Pixel 7 at 4× CPU, against the reference server with a scaled demo seed. Per list: the longest task
 // and the total blocking time while scrolling, the time to reach the end, and what appending a page costs early and
 // late (from its answer's last byte to the end of the frame that shows its first rows). `node bench/lists.mjs`
-// builds first unless given `--no-build`; BENCH_LIST_RUNS (3), BENCH_LIST_TARGET (1000) change it.
+// builds first unless given `--no-build`; BENCH_LIST_RUNS (3), BENCH_LIST_TARGET (1000) and BENCH_LISTS (names,
+// comma-separated) change it.
 /* global window, MutationObserver, requestAnimationFrame -- of the functions that run in the page */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -166,13 +167,15 @@ export async function listsBench() {
   console.log(`Lists bench: Pixel 7, 4× CPU, scrolled until ${target} are loaded, ${runs} runs (median (range))`);
   const summary = {};
   try {
-    for (const scale of [...new Set(LISTS.map((list) => list.scale))]) {
+    const only = process.env.BENCH_LISTS?.split(',');
+    const chosen = LISTS.filter((list) => !only || only.includes(list.name));
+    for (const scale of [...new Set(chosen.map((list) => list.scale))]) {
       const dataDir = mkdtempSync(join(tmpdir(), 'cea-bench-lists-'));
       const server = await startProcess(join(root, 'server'), 'src/main.ts', {
         DATA_DIR: dataDir, NOW, SEED_SCALE: String(scale), WWW_DIR: join(root, 'www'), LOG_LEVEL: 'warn',
       });
       try {
-        const lists = LISTS.filter((list) => list.scale === scale);
+        const lists = chosen.filter((list) => list.scale === scale);
         const results = new Map(lists.map((list) => [list.name, []]));
         // Interleaved, so that the machine's slow moments fall on every list alike.
         for (let run = 1; run <= runs; run++) {

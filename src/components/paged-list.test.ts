@@ -148,6 +148,18 @@ describe('PagedList', () => {
       expect(list.blocks().map((block) => block.rows.length)).toEqual([5, 5, 2, 5, 5, 2, 3]);
     });
 
+    it('groups the blocks by ten, the last group filling up', async () => {
+      const answers: Record<number, PageAnswer<Note>> = {};
+      for (let page = 1; page <= 23; page++) answers[page] = many(page * 10, 5);
+      const { list } = server(answers);
+      await list.loadFirst();
+      for (let page = 2; page <= 23; page++) list.getMore(control());
+      const groups = list.groups();
+      expect(groups.map((group) => group.blocks.length)).toEqual([10, 10, 3]);
+      expect(groups.map((group) => group.key)).toEqual(groups.map((group) => group.blocks[0].key));
+      expect(groups.flatMap((group) => group.blocks)).toEqual(list.blocks());
+    });
+
     it('is dropped when a new page 1 replaces the list before it is all in', async () => {
       const answers: Record<number, PageAnswer<Note>> = { 1: many(0, 10), 2: many(10, 10) };
       const { list } = server(answers);

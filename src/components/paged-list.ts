@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { ApiResponse } from '@aprendiz-cea/contract';
 import { AnswerOrder } from './answer-order';
@@ -19,10 +19,19 @@ export interface Keyed {
 /** Rows per block: half a page, so that the block a scroll brings into view renders within a frame's budget. */
 const BLOCK_ROWS = 5;
 
+/** Blocks per group: the same again one level up, so that a long list has few boxes at its top. */
+const GROUP_BLOCKS = 10;
+
 /** A few rows of one answer, shown together as one block. */
 export interface RowBlock<R> {
   readonly key: string;
   readonly rows: readonly (R & Keyed)[];
+}
+
+/** Consecutive blocks, shown together. */
+export interface BlockGroup<R> {
+  readonly key: string;
+  readonly blocks: readonly RowBlock<R>[];
 }
 
 /** What a pull-to-refresh or infinite-scroll control offers its handler: ending its wait. */
@@ -43,6 +52,15 @@ export interface ListControl {
  */
 export class PagedList<T extends ListRecord, R> {
   readonly blocks = signal<readonly RowBlock<R>[]>([]);
+  readonly groups = computed(() => {
+    const blocks = this.blocks();
+    const groups: BlockGroup<R>[] = [];
+    for (let start = 0; start < blocks.length; start += GROUP_BLOCKS) {
+      const part = blocks.slice(start, start + GROUP_BLOCKS);
+      groups.push({ key: part[0].key, blocks: part });
+    }
+    return groups;
+  });
   readonly page = signal(1);
   readonly noMore = signal(false);
   /** Which page-1 request the list holds the answer to. */
