@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
 import { startupBench } from './startup.mjs';
+import { listsBench } from './lists.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
@@ -90,5 +91,6 @@ async function lighthouse() {
 
 await lighthouse();
 await startupBench();
+await listsBench();
 await routeMapBench();
 await serverBench();

@@ -28,7 +28,7 @@ function freePort() {
 }
 
 /** Starts a Node program the way `npm start` starts the server (TypeScript through tsx), and waits for its port. */
-async function startProcess(cwd, script, env, nodeOptions = []) {
+export async function startProcess(cwd, script, env, nodeOptions = []) {
   const port = await freePort();
   const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
     cwd,
@@ -48,13 +48,13 @@ async function startProcess(cwd, script, env, nodeOptions = []) {
   throw new Error(`${script} did not listen on ${url}`);
 }
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const whole = (n) => Math.round(n).toLocaleString('en-US');
-const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+export const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 
 /** Self time by function in a V8 CPU profile, largest first, as shares of the samples taken while busy. */
 function profileSummary(file, top = 20) {

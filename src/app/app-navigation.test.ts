@@ -65,6 +65,26 @@ describe('AppNavigation.root', () => {
   });
 });
 
+describe('AppNavigation.screenEntering', () => {
+  it('drops the caret a tap left on the screen before, on a new screen and on one come back to, but keeps a selection', () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: KeyValueStore, useClass: FakeKeyValueStore }] });
+    const nav = TestBed.inject(AppNavigation);
+    const tile = document.body.appendChild(document.createElement('p'));
+    tile.textContent = 'Notificaciones';
+    const selection = document.getSelection();
+    const menu = screenAt('/menu');
+    for (const entering of [menu, screenAt('/notifications'), menu]) {
+      selection?.collapse(tile.firstChild, 3);
+      nav.screenEntering({ enteringView: entering });
+      expect(selection?.rangeCount).toBe(0);
+    }
+    selection?.selectAllChildren(tile);
+    nav.screenEntering({ enteringView: screenAt('/pqr') });
+    expect(selection?.toString()).toBe('Notificaciones');
+    tile.remove();
+  });
+});
+
 describe('AppNavigation.screenEntered', () => {
   let nav: AppNavigation;
 

@@ -1,6 +1,7 @@
 import { ComponentRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { dropStrayCaret } from '../components/stray-caret';
 import { DataService } from '../providers/data.service';
 // Types only: each screen brings the schema of its own hand-off, keeping them out of the start-up bundle.
 import type { HandOffArgs } from './hand-offs';
@@ -44,6 +45,8 @@ export class AppNavigation {
 
   /** Told by the outlet of every screen that enters its stack, new or handed back. */
   screenEntering({ enteringView }: { enteringView: StackedScreen }): void {
+    // The tap that led here may have left a caret on the screen before; under a long list it costs every frame.
+    dropStrayCaret(this.document);
     if (this.stacked.has(enteringView)) return;
     this.stacked.add(enteringView);
     enteringView.ref.onDestroy(() => this.stacked.delete(enteringView));

@@ -11,14 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
-import { capitalizeFirst, capitalizeWords, formatServerDate } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
-import { type NotificationItem, RESULT_CODES } from '@aprendiz-cea/contract';
+import { RESULT_CODES } from '@aprendiz-cea/contract';
 import { ListControl, PagedList } from '../../components/paged-list';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
-
-/** A notice as the screen holds it, with its own flag for the open card. */
-type ShownNotice = NotificationItem & { expanded?: boolean };
+import { NoticeRow, toNoticeRow } from './notice-row';
 
 /** The notices the centre sent to the apprentice, page by page. */
 @Component({
@@ -44,9 +41,12 @@ type ShownNotice = NotificationItem & { expanded?: boolean };
 export class NotificationsPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
-  readonly list = new PagedList<ShownNotice>((page) => this.api.getNotifications(page), RESULT_CODES.noMoreNotifications);
+  readonly list = new PagedList(
+    (page) => this.api.getNotifications(page),
+    RESULT_CODES.noMoreNotifications,
+    toNoticeRow,
+  );
   readonly itemExpandHeight = 150;
-  readonly capitalizeFirst = capitalizeFirst;
 
   async ionViewWillEnter(): Promise<void> {
     // Goes with the screen's entrance, or with the load when the entrance was already over.
@@ -61,15 +61,12 @@ export class NotificationsPage {
     this.list.getMore(control);
   }
 
-  expandItem(tapped: ShownNotice): void {
+  expandItem(tapped: NoticeRow): void {
+    // Only the tapped card and the one open before change: the other rows stay as they are.
     this.list.updateEach((item) =>
-      item === tapped ? { ...item, expanded: !item.expanded, status: 'Vista' } : { ...item, expanded: false },
+      item === tapped ? { ...item, expanded: !item.expanded, status: 'Vista' } : item.expanded ? { ...item, expanded: false } : item,
     );
     // Sent on every tap; the answer changes nothing.
     this.api.updateNotificationStatus(tapped.id).subscribe();
-  }
-
-  dateOf(item: NotificationItem): string {
-    return capitalizeWords(formatServerDate(item.date, 'MMMM d, y - hh:mma'));
   }
 }

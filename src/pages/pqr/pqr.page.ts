@@ -15,15 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
-import { type Complaint, RESULT_CODES } from '@aprendiz-cea/contract';
-import { showsAnswer } from './complaint-answer';
-import { capitalizeFirst, formatServerDate } from '../../components/dates';
+import { RESULT_CODES } from '@aprendiz-cea/contract';
 import { LoadingService } from '../../providers/loading.service';
 import { ListControl, PagedList } from '../../components/paged-list';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
-
-/** A complaint as the screen holds it, with its own flag for the open card. */
-type ShownComplaint = Complaint & { expanded?: boolean };
+import { ComplaintRow, toComplaintRow } from './complaint-row';
 
 /** The apprentice's complaints and appeals, with their state and answer. */
 @Component({
@@ -53,10 +49,8 @@ export class PqrPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(AppNavigation);
-  readonly list = new PagedList<ShownComplaint>((page) => this.api.getPQRs(page), RESULT_CODES.noMoreComplaints);
+  readonly list = new PagedList((page) => this.api.getPQRs(page), RESULT_CODES.noMoreComplaints, toComplaintRow);
   readonly itemExpandHeight = 200;
-  readonly capitalizeFirst = capitalizeFirst;
-  readonly showsAnswer = showsAnswer;
 
   /** Also runs on coming back from the form, so a new complaint shows at once. */
   async ionViewWillEnter(): Promise<void> {
@@ -72,15 +66,14 @@ export class PqrPage {
     this.list.getMore(control);
   }
 
-  expandItem(tapped: ShownComplaint): void {
-    this.list.updateEach((item) => ({ ...item, expanded: item === tapped ? !item.expanded : false }));
+  expandItem(tapped: ComplaintRow): void {
+    // Only the tapped card and the one open before change: the other rows stay as they are.
+    this.list.updateEach((item) =>
+      item === tapped ? { ...item, expanded: !item.expanded } : item.expanded ? { ...item, expanded: false } : item,
+    );
   }
 
   createPQR(): void {
     void this.nav.push('send-pqr');
-  }
-
-  dateOf(item: Complaint): string {
-    return formatServerDate(item.date, 'mediumDate');
   }
 }

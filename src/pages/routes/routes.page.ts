@@ -11,11 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../app/app-navigation';
 import { ApiService } from '../../providers/api.service';
-import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { ListControl, PagedList } from '../../components/paged-list';
 import { RESULT_CODES, type RouteSession } from '@aprendiz-cea/contract';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
+import { toRouteRow } from './route-row';
 
 /** The practice classes whose driven route was recorded. */
 @Component({
@@ -40,9 +40,8 @@ export class RoutesPage {
   private readonly api = inject(ApiService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(AppNavigation);
-  readonly history = new PagedList<RouteSession>((page) => this.api.getRoutes(page), RESULT_CODES.noMoreRoutes);
+  readonly history = new PagedList((page) => this.api.getRoutes(page), RESULT_CODES.noMoreRoutes, toRouteRow);
   readonly loadingData = signal(false);
-  readonly capitalizeFirst = capitalizeFirst;
 
   /** Also runs on coming back from the map, so the list starts again from page 1. */
   async ionViewWillEnter(): Promise<void> {
@@ -61,9 +60,5 @@ export class RoutesPage {
 
   showMap(session: RouteSession): void {
     void this.nav.push('route-map', { session });
-  }
-
-  whenOf(route: RouteSession): string {
-    return capitalizeWords(formatServerDate(route.date, 'MMMM d, y') + ' - ' + formatTimeOfDay(route.start));
   }
 }
