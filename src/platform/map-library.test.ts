@@ -42,6 +42,8 @@ describe('MapLibrary on the web', () => {
   });
 
   it('falls back to Leaflet when the Google script does not answer in time', async () => {
+    // The adapter's code is fetched for real: have it at hand, so only the script's wait runs on the fake clock.
+    await import('./google-map-adapter');
     vi.useFakeTimers();
     const library = libraryWith('maps-key');
     let loaded = false;
