@@ -30,11 +30,11 @@ export interface NewPoint extends PointRow {
 
 export interface DrivingRoutesRepository {
   /** A page of the routes recorded in the user's own classes, newest first. */
-  page(userId: number, limit: number, offset: number): RouteRow[];
+  page(userId: number, limit: number, offset: number): Promise<RouteRow[]>;
   /** The points of a route in driving order. */
-  points(routeId: number): PointRow[];
-  addRoute(sessionId: number): number;
-  addPoint(point: NewPoint): void;
+  points(routeId: number): Promise<PointRow[]>;
+  addRoute(sessionId: number): Promise<number>;
+  addPoint(point: NewPoint): Promise<void>;
 }
 
 /** Routes recorded during practice classes and practical exams. */
@@ -62,10 +62,10 @@ export function createDrivingRoutesRepository(db: Database.Database): DrivingRou
   );
 
   return {
-    page,
-    points,
-    addRoute: (sessionId) => Number(addRoute.run(sessionId).lastInsertRowid),
-    addPoint(point) {
+    page: async (userId, limit, offset) => page(userId, limit, offset),
+    points: async (routeId) => points(routeId),
+    addRoute: async (sessionId) => Number(addRoute.run(sessionId).lastInsertRowid),
+    async addPoint(point) {
       addPoint.run(point);
     },
   };

@@ -49,8 +49,8 @@ export const DEMO_COMPLAINTS: readonly DemoComplaint[] = [
   },
 ];
 
-export function seedComplaints(ctx: DemoContext): void {
+export async function seedComplaints(ctx: DemoContext): Promise<void> {
   for (const { day, time, ...complaint } of DEMO_COMPLAINTS) {
-    ctx.repos.complaints.add({ userId: ctx.apprentice, ...complaint, filedAt: storedInstant(ctx, day, time) });
+    await ctx.repos.complaints.add({ userId: ctx.apprentice, ...complaint, filedAt: storedInstant(ctx, day, time) });
   }
 }

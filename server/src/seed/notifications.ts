@@ -60,9 +60,9 @@ export const DEMO_NOTICES: readonly Notice[] = [
     'Bienvenida a CEA Demo Bogotá. Desde esta aplicación podrá consultar las clases del centro e inscribirse, seguir su progreso en cada curso, revisar los recorridos de sus clases prácticas, recibir notificaciones y radicar peticiones, quejas y reclamos. Ante cualquier duda, comuníquese con la recepción al 601 654 3210.', false],
 ];
 
-export function seedNotices(ctx: DemoContext): void {
+export async function seedNotices(ctx: DemoContext): Promise<void> {
   for (const [day, time, type, title, description, pending] of DEMO_NOTICES) {
-    ctx.repos.notifications.add({
+    await ctx.repos.notifications.add({
       userId: ctx.apprentice,
       title,
       type,

@@ -119,32 +119,32 @@ function markedRole(index: number, count: number, exam: boolean): { role: string
   return undefined;
 }
 
-export function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[]): void {
+export async function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[]): Promise<void> {
   const { drivingRoutes } = ctx.repos;
   const random = seededRandom(2026);
   for (const route of DEMO_ROUTES) {
     const session = recorded.find((s) => s.day === route.day);
     if (session === undefined) throw new Error(`no recorded class ${route.day} days from today`);
-    const routeId = drivingRoutes.addRoute(session.id);
+    const routeId = await drivingRoutes.addRoute(session.id);
     const start = localInstant(dayFrom(ctx, session.day), session.start).getTime();
     // The phone records every few seconds, so the whole track fits within the class.
     const stepMs = 1000 * Math.min(MAX_SECONDS_BETWEEN_POINTS, Math.floor((minutesBetween(session.start, session.end) * 54) / route.points));
     const itemAfter = route.items.map((_, k) => Math.round(((k + 1) * route.points) / (route.items.length + 1)) - 1);
     let seq = 0;
-    track(route.walk, route.points, random).forEach((position, index) => {
+    for (const [index, position] of track(route.walk, route.points, random).entries()) {
       const at = new Date(start + index * stepMs);
       const marked = markedRole(index, route.points, session.type === 'pexam');
-      drivingRoutes.addPoint({
+      await drivingRoutes.addPoint({
         routeId, seq: seq++, ...position, time: timeText(at),
         description: marked?.description ?? null, role: marked?.role ?? null, answer: null, item: null, datatime: null,
       });
-      route.items.forEach(([item, answer], k) => {
-        if (itemAfter[k] !== index) return;
-        drivingRoutes.addPoint({
+      for (const [k, [item, answer]] of route.items.entries()) {
+        if (itemAfter[k] !== index) continue;
+        await drivingRoutes.addPoint({
           routeId, seq: seq++, ...position, time: null, description: null, role: null, answer, item,
           datatime: new Date(at.getTime() + 5000).toISOString(),
         });
-      });
-    });
+      }
+    }
   }
 }

@@ -41,10 +41,10 @@ export default fp(
       const claims = match?.[1] === undefined ? null : await app.tokens.verify(match[1]);
       if (claims === null) throw unauthorized();
       // A changed password (or an issued one signing in) bumps the version, which retires every token issued before it.
-      const current = app.repos.users.credentialsById(claims.userId);
+      const current = await app.repos.users.credentialsById(claims.userId);
       if (current === undefined) throw unauthorized();
       const retired = current.token_version !== claims.version;
-      if (retired && !(passwordChange && app.repeats.has(passwordChangeScope(current.id, claims.version)))) {
+      if (retired && !(passwordChange && (await app.repeats.has(passwordChangeScope(current.id, claims.version))))) {
         throw unauthorized();
       }
       if (!passwordChange && current.change_pass === 0) {

@@ -17,7 +17,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     { schema: listSchema, onRequest: app.authenticate },
     async (request) => {
       const { limit, offset } = pageWindow(request.query.page);
-      const rows = app.repos.notifications.page(request.userId, limit, offset);
+      const rows = await app.repos.notifications.page(request.userId, limit, offset);
       // Written out member by member: an object rest and spread per notice costs as much as formatting its date.
       const data = pageOrEnd(rows, request.query.page, { code: CODES.noMoreNotifications, message: MESSAGES.noMoreNotices }).map(
         (notice) => ({
@@ -34,7 +34,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     { schema: updateSchema, onRequest: app.authenticate },
     async (request) => {
       // Another apprentice's notice answers like an unknown one, so ids reveal nothing.
-      if (!app.repos.notifications.markSeen(ownId(request.body.alertID), request.userId)) {
+      if (!(await app.repos.notifications.markSeen(ownId(request.body.alertID), request.userId))) {
         throw new AppError(404, MESSAGES.noticeNotFound);
       }
       return { success: true, message: MESSAGES.noticeSeen };
