@@ -14,7 +14,7 @@ const NOW = '2026-03-02T08:00:00-05:00';
 const CONNECTIONS = 50;
 
 /** A port nothing listens on right now, on the loopback address only. */
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -26,7 +26,7 @@ function freePort() {
 }
 
 /** Starts a Node program the way `npm start` starts the server (TypeScript through tsx), and waits for its port. */
-async function startProcess(cwd, script, env) {
+export async function startProcess(cwd, script, env) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd,
@@ -46,13 +46,13 @@ async function startProcess(cwd, script, env) {
   throw new Error(`${script} did not listen on ${url}`);
 }
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const whole = (n) => Math.round(n).toLocaleString('en-US');
-const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+export const whole = (n) => Math.round(n).toLocaleString('en-US');
+export const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 
 export async function serverBench() {
   let autocannon;
