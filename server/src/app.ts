@@ -41,6 +41,8 @@ export interface ServerOptions {
   mailFrom?: string;
   /** What an empty database is filled with: the demo centre (the default) or nothing. */
   seed?: SeedMode;
+  /** How many times the demo's lists are repeated; only for measurements (SEED_SCALE). */
+  seedScale?: number;
   demoPasswords?: DemoPasswords;
   /** Limits of sign-in, reset and password-change attempts, per address and per account. */
   loginRateLimit?: AuthLimitOptions;
@@ -135,6 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         passwords: options.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
         hash: instance.passwords.hash,
         now,
+        scale: options.seedScale ?? 1,
       });
     });
   }

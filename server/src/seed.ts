@@ -6,6 +6,7 @@ import { seedComplaints } from './seed/complaints.js';
 import { seedNotices } from './seed/notifications.js';
 import { DEMO_COURSE_HOURS, seedProgress } from './seed/progress.js';
 import { seedRoutes } from './seed/routes.js';
+import { seedScaledRoutes } from './seed/scale.js';
 
 /** User names of the demo accounts. */
 export const DEMO_USERNAMES = {
@@ -32,13 +33,15 @@ export interface SeedOptions {
   passwords: DemoPasswords;
   hash: (password: string) => Promise<string>;
   now: () => Date;
+  /** Repeats the demo's notices, complaints and routes this many times, and makes its tracks this much denser. */
+  scale?: number;
 }
 
 /**
  * Fills an empty database with one demo centre, two courses, two apprentices and each area's data
  * (see server/README.md), relative to the clock; returns whether it did.
  */
-export async function seedDemo(repos: Repositories, { passwords, hash, now }: SeedOptions): Promise<boolean> {
+export async function seedDemo(repos: Repositories, { passwords, hash, now, scale = 1 }: SeedOptions): Promise<boolean> {
   if ((await repos.users.count()) > 0) return false;
   const [apprenticeHash, firstAccessHash] = await Promise.all([
     hash(passwords.apprentice),
@@ -89,7 +92,7 @@ export async function seedDemo(repos: Repositories, { passwords, hash, now }: Se
     await users.joinCourse(firstAccess, b1);
 
     const at = now();
-    const ctx = { repos: tx, now: at, today: localDay(at), centerId, apprentice, firstAccess, courses: { a2, b1 } };
+    const ctx = { repos: tx, now: at, today: localDay(at), centerId, apprentice, firstAccess, courses: { a2, b1 }, scale };
     await seedAccount(ctx);
     const catalogue = await seedClassCatalogue(ctx);
     await seedSchedule(ctx, catalogue);
@@ -97,6 +100,7 @@ export async function seedDemo(repos: Repositories, { passwords, hash, now }: Se
     await seedNotices(ctx);
     await seedComplaints(ctx);
     await seedRoutes(ctx, recorded);
+    await seedScaledRoutes(ctx, catalogue);
     return true;
   });
 }

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
+import { MAX_SEED_SCALE } from './seed/scale.js';
 
 export interface Settings {
   port: number;
@@ -103,6 +104,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     wwwDir: resolve(env['WWW_DIR'] || join(repoRoot, 'www')),
     outboxDir: join(dataDir, 'outbox'),
     seed: seedMode(env),
+    seedScale: integer(env, 'SEED_SCALE', 1, 1, MAX_SEED_SCALE),
     demoPasswords: {
       apprentice: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.apprentice,
       firstAccess: env['DEMO_FIRST_ACCESS_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.firstAccess,

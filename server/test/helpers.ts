@@ -457,8 +457,8 @@ export type TestPoint = Partial<PointRow> & { latitude: number; longitude: numbe
 export async function givenRoute(app: FastifyInstance, sessionId: number, points: TestPoint[]): Promise<number> {
   const { drivingRoutes } = await reposOf(app);
   const routeId = await drivingRoutes.addRoute(sessionId);
-  for (const [seq, point] of points.entries()) {
-    await drivingRoutes.addPoint({
+  await drivingRoutes.addPoints(
+    points.map((point, seq) => ({
       routeId,
       seq,
       time: null,
@@ -468,7 +468,7 @@ export async function givenRoute(app: FastifyInstance, sessionId: number, points
       item: null,
       datatime: null,
       ...point,
-    });
-  }
+    })),
+  );
   return routeId;
 }

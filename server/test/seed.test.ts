@@ -279,3 +279,36 @@ describe('starting empty', () => {
     expect(res.statusCode).toBe(401);
   });
 });
+
+describe('a scaled demo', () => {
+  const allPages = async <T>(app: FastifyInstance, url: string, token: string): Promise<T[][]> => {
+    const pages: T[][] = [];
+    for (let page = 1; ; page++) {
+      // Past the last page the answer is a failure without data.
+      const items: T[] = (await dataOf(app, `${url}?page=${page}`, token)) ?? [];
+      if (items.length === 0) return pages;
+      pages.push(items);
+    }
+  };
+
+  it('repeats the lists in order, newest first, and makes every track denser', async () => {
+    const app = demoServer({ seedScale: 3 });
+    const { laura } = await demoTokens(app);
+
+    const notices = (await allPages<NotificationItem>(app, '/api/alerts/', laura)).flat();
+    expect(notices).toHaveLength(27 * 3);
+    const titles = notices.map((n) => n.title);
+    expect(titles.slice(27, 54)).toEqual(titles.slice(0, 27));
+    expect(new Set(notices.map((n) => n.id)).size).toBe(81);
+
+    expect((await allPages<Complaint>(app, '/api/complaints/', laura)).flat()).toHaveLength(5 * 3);
+
+    const routes = (await allPages<RouteSession>(app, '/api/sessions/routes/', laura)).flat();
+    expect(routes).toHaveLength(8 * 3);
+    const track = (route: RouteSession | undefined) => (route?.points ?? []).filter((p) => p.latitude !== undefined);
+    expect(track(routes[0])).toHaveLength(250 * 3);
+    expect(routes[0]?.points.length).toBe(250 * 3 + 6);
+    // The extra classes come after the demo's own, each with a short route.
+    expect(routes.slice(8).map((r) => track(r).length)).toEqual(Array(16).fill(30));
+  });
+});

@@ -43,12 +43,12 @@ describe('settings from the environment', () => {
 
   it('reads a fixed clock and other values', () => {
     const { port, server } = loadSettings(
-      { DATA_DIR: tempDir('data'), PORT: '9000', NOW: '2026-03-02T08:00:00-05:00', TOKEN_TTL: '60', LOGIN_RATE_MAX: '3', SMTP_URL: 'smtp://mail.local:25' },
+      { DATA_DIR: tempDir('data'), PORT: '9000', NOW: '2026-03-02T08:00:00-05:00', TOKEN_TTL: '60', LOGIN_RATE_MAX: '3', SEED_SCALE: '40', SMTP_URL: 'smtp://mail.local:25' },
       '/repo',
     );
     expect(port).toBe(9000);
     expect(server.now?.().toISOString()).toBe('2026-03-02T13:00:00.000Z');
-    expect(server).toMatchObject({ tokenTtlSeconds: 60, loginRateLimit: { max: 3 }, smtp: 'smtp://mail.local:25' });
+    expect(server).toMatchObject({ tokenTtlSeconds: 60, loginRateLimit: { max: 3 }, seedScale: 40, smtp: 'smtp://mail.local:25' });
   });
 
   it.each<[string, boolean | number | string]>([
@@ -77,6 +77,7 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['TOKEN_TTL', '0'],
     ['LOGIN_RATE_MAX', '2.5'],
+    ['SEED_SCALE', '0'],
     ['NOW', 'mañana'],
     ['TRUST_PROXY', 'yes'],
     ['TRUST_PROXY', '10.0.0.0/33'],

@@ -34,7 +34,8 @@ export interface DrivingRoutesRepository {
   /** The points of a route in driving order. */
   points(routeId: number): Promise<PointRow[]>;
   addRoute(sessionId: number): Promise<number>;
-  addPoint(point: NewPoint): Promise<void>;
+  /** Stores points of routes, in one statement per batch where the engine allows it. */
+  addPoints(points: readonly NewPoint[]): Promise<void>;
 }
 
 /** Routes recorded during practice classes and practical exams. */
@@ -65,8 +66,8 @@ export function createDrivingRoutesRepository(db: Database.Database): DrivingRou
     page: async (userId, limit, offset) => page(userId, limit, offset),
     points: async (routeId) => points(routeId),
     addRoute: async (sessionId) => Number(addRoute.run(sessionId).lastInsertRowid),
-    async addPoint(point) {
-      addPoint.run(point);
+    async addPoints(list) {
+      for (const point of list) addPoint.run(point);
     },
   };
 }

@@ -49,8 +49,14 @@ export const DEMO_COMPLAINTS: readonly DemoComplaint[] = [
   },
 ];
 
+/** Days one copy of the complaints spans, so that a scaled demo's copies follow each other, newest first. */
+const COMPLAINTS_SPAN_DAYS = 60;
+
 export async function seedComplaints(ctx: DemoContext): Promise<void> {
-  for (const { day, time, ...complaint } of DEMO_COMPLAINTS) {
-    await ctx.repos.complaints.add({ userId: ctx.apprentice, ...complaint, filedAt: storedInstant(ctx, day, time) });
+  for (let copy = 0; copy < ctx.scale; copy++) {
+    for (const { day, time, ...complaint } of DEMO_COMPLAINTS) {
+      const filedAt = storedInstant(ctx, day - copy * COMPLAINTS_SPAN_DAYS, time);
+      await ctx.repos.complaints.add({ userId: ctx.apprentice, ...complaint, filedAt });
+    }
   }
 }

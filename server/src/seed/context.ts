@@ -11,6 +11,8 @@ export interface DemoContext {
   apprentice: number;
   firstAccess: number;
   courses: { a2: number; b1: number };
+  /** How many times the demo's lists are repeated (1: the demo as described); only for measurements. */
+  scale: number;
 }
 
 /** The day `offset` days from today (negative: in the past). */

@@ -60,15 +60,20 @@ export const DEMO_NOTICES: readonly Notice[] = [
     'Bienvenida a CEA Demo Bogotá. Desde esta aplicación podrá consultar las clases del centro e inscribirse, seguir su progreso en cada curso, revisar los recorridos de sus clases prácticas, recibir notificaciones y radicar peticiones, quejas y reclamos. Ante cualquier duda, comuníquese con la recepción al 601 654 3210.', false],
 ];
 
+/** Days one copy of the notices spans, so that a scaled demo's copies follow each other, newest first. */
+const NOTICES_SPAN_DAYS = 80;
+
 export async function seedNotices(ctx: DemoContext): Promise<void> {
-  for (const [day, time, type, title, description, pending] of DEMO_NOTICES) {
-    await ctx.repos.notifications.add({
-      userId: ctx.apprentice,
-      title,
-      type,
-      issuedAt: storedInstant(ctx, day, time),
-      description,
-      status: pending ? 'Pendiente' : 'Vista',
-    });
+  for (let copy = 0; copy < ctx.scale; copy++) {
+    for (const [day, time, type, title, description, pending] of DEMO_NOTICES) {
+      await ctx.repos.notifications.add({
+        userId: ctx.apprentice,
+        title,
+        type,
+        issuedAt: storedInstant(ctx, day - copy * NOTICES_SPAN_DAYS, time),
+        description,
+        status: pending ? 'Pendiente' : 'Vista',
+      });
+    }
   }
 }

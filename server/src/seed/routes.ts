@@ -1,12 +1,13 @@
 import { localDateTime, localInstant, minutesBetween } from '../dates.js';
 import { type LatLng, calleLatitude, carreraLongitude } from '../data/streets.js';
+import type { NewPoint } from '../repositories/driving-routes.js';
 import { type DemoContext, dayFrom, seededRandom } from './context.js';
 import type { RecordedSession } from './progress.js';
 
 /** A way through the demo streets, as the crossings (calle, carrera) where it turns. */
 type Walk = readonly (readonly [calle: number, carrera: number])[];
 
-interface DemoRoute {
+export interface DemoRoute {
   /** Day of the recorded class, from today. */
   day: number;
   /** Track points, i.e. points with latitude and longitude. */
@@ -120,31 +121,40 @@ function markedRole(index: number, count: number, exam: boolean): { role: string
 }
 
 export async function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[]): Promise<void> {
-  const { drivingRoutes } = ctx.repos;
   const random = seededRandom(2026);
   for (const route of DEMO_ROUTES) {
     const session = recorded.find((s) => s.day === route.day);
     if (session === undefined) throw new Error(`no recorded class ${route.day} days from today`);
-    const routeId = await drivingRoutes.addRoute(session.id);
-    const start = localInstant(dayFrom(ctx, session.day), session.start).getTime();
-    // The phone records every few seconds, so the whole track fits within the class.
-    const stepMs = 1000 * Math.min(MAX_SECONDS_BETWEEN_POINTS, Math.floor((minutesBetween(session.start, session.end) * 54) / route.points));
-    const itemAfter = route.items.map((_, k) => Math.round(((k + 1) * route.points) / (route.items.length + 1)) - 1);
-    let seq = 0;
-    for (const [index, position] of track(route.walk, route.points, random).entries()) {
-      const at = new Date(start + index * stepMs);
-      const marked = markedRole(index, route.points, session.type === 'pexam');
-      await drivingRoutes.addPoint({
-        routeId, seq: seq++, ...position, time: timeText(at),
-        description: marked?.description ?? null, role: marked?.role ?? null, answer: null, item: null, datatime: null,
-      });
-      for (const [k, [item, answer]] of route.items.entries()) {
-        if (itemAfter[k] !== index) continue;
-        await drivingRoutes.addPoint({
-          routeId, seq: seq++, ...position, time: null, description: null, role: null, answer, item,
-          datatime: new Date(at.getTime() + 5000).toISOString(),
-        });
-      }
-    }
+    // A scaled demo drives the same ways with a denser track.
+    await recordRoute(ctx, session, { ...route, points: route.points * ctx.scale }, random);
   }
+}
+
+/** Stores one recorded route of a class: its track points, with the evaluated items between them. */
+export async function recordRoute(ctx: DemoContext, session: RecordedSession, route: DemoRoute, random: () => number): Promise<void> {
+  const { drivingRoutes } = ctx.repos;
+  const routeId = await drivingRoutes.addRoute(session.id);
+  const start = localInstant(dayFrom(ctx, session.day), session.start).getTime();
+  // The phone records every few seconds, so the whole track fits within the class.
+  const classMs = minutesBetween(session.start, session.end) * 54_000;
+  const stepMs = Math.min(MAX_SECONDS_BETWEEN_POINTS * 1000, 1000 * Math.floor(classMs / 1000 / route.points) || Math.floor(classMs / route.points));
+  const itemAfter = route.items.map((_, k) => Math.round(((k + 1) * route.points) / (route.items.length + 1)) - 1);
+  const points: NewPoint[] = [];
+  track(route.walk, route.points, random).forEach((position, index) => {
+    const at = new Date(start + index * stepMs);
+    const marked = markedRole(index, route.points, session.type === 'pexam');
+    points.push({
+      routeId, seq: points.length, ...position, time: timeText(at),
+      description: marked?.description ?? null, role: marked?.role ?? null, answer: null, item: null, datatime: null,
+    });
+    route.items.forEach(([item, answer], k) => {
+      if (itemAfter[k] !== index) return;
+      points.push({
+        routeId, seq: points.length, ...position, time: null, description: null, role: null, answer, item,
+        datatime: new Date(at.getTime() + 5000).toISOString(),
+      });
+    });
+  });
+  // All at once: a scaled demo's tracks hold tens of thousands of points, each a round trip to PostgreSQL otherwise.
+  await drivingRoutes.addPoints(points);
 }

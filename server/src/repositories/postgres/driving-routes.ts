@@ -1,6 +1,8 @@
 import type { Sql } from '../../db/postgres.js';
-import type { DrivingRoutesRepository, PointRow, RouteRow } from '../driving-routes.js';
+import type { DrivingRoutesRepository, NewPoint, PointRow, RouteRow } from '../driving-routes.js';
 import { insertedId } from './rows.js';
+
+const BATCH = 5000;
 
 export function createDrivingRoutesRepository(sql: Sql): DrivingRoutesRepository {
   return {
@@ -18,12 +20,19 @@ export function createDrivingRoutesRepository(sql: Sql): DrivingRoutesRepository
         [routeId],
       ),
     addRoute: (sessionId) => insertedId(sql, 'INSERT INTO routes (session_id) VALUES ($1) RETURNING id', [sessionId]),
-    async addPoint(p) {
-      await sql.query(
-        `INSERT INTO route_points (route_id, seq, latitude, longitude, time, description, role, answer, item, datatime)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-        [p.routeId, p.seq, p.latitude, p.longitude, p.time, p.description, p.role, p.answer, p.item, p.datatime],
-      );
+    async addPoints(list) {
+      // One statement per batch, its columns as arrays; a batch stays well under the protocol's limits.
+      for (let from = 0; from < list.length; from += BATCH) {
+        const batch = list.slice(from, from + BATCH);
+        const column = <K extends keyof NewPoint>(key: K): NewPoint[K][] => batch.map((p) => p[key]);
+        await sql.query(
+          `INSERT INTO route_points (route_id, seq, latitude, longitude, time, description, role, answer, item, datatime)
+           SELECT * FROM unnest($1::integer[], $2::integer[], $3::double precision[], $4::double precision[], $5::text[],
+                                $6::text[], $7::text[], $8::text[], $9::text[], $10::text[])`,
+          [column('routeId'), column('seq'), column('latitude'), column('longitude'), column('time'), column('description'),
+            column('role'), column('answer'), column('item'), column('datatime')],
+        );
+      }
     },
   };
 }
