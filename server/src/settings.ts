@@ -114,9 +114,9 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     trustProxy: trustProxy(env),
   };
   if (now !== undefined) server.now = now;
-  if (databaseUrl !== '') {
-    server.postgres = { url: databaseUrl, poolSize: integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000) };
-  }
+  // Read even without DATABASE_URL, so that a wrong value is told at once, not when PostgreSQL is turned on.
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
+  if (databaseUrl !== '') server.postgres = { url: databaseUrl, poolSize };
   const smtp = env['SMTP_URL'];
   if (smtp !== undefined && smtp !== '') server.smtp = smtp;
   const from = env['MAIL_FROM'];
