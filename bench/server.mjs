@@ -1,7 +1,9 @@
 // Reference server against a bare Fastify hello-world, side by side in one run: req/s, p99 and their ratios.
 // `npm run bench -- --server` runs only this; BENCH_SERVER_SECONDS, BENCH_SERVER_ROUNDS, BENCH_LOG_LEVEL change it.
+// `--profile` also records the server's CPU profile (bench/out/profile/, for Chrome's DevTools) and prints where its
+// time went; the profiler slows it, so those figures are for finding costs, not for the ratios.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,9 +28,9 @@ export function freePort() {
 }
 
 /** Starts a Node program the way `npm start` starts the server (TypeScript through tsx), and waits for its port. */
-export async function startProcess(cwd, script, env) {
+export async function startProcess(cwd, script, env, nodeOptions = []) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, PORT: String(port) },
@@ -54,6 +56,25 @@ export const median = (values) => {
 export const whole = (n) => Math.round(n).toLocaleString('en-US');
 export const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 
+/** Self time by function in a V8 CPU profile, largest first, as shares of the samples taken while busy. */
+function profileSummary(file, top = 20) {
+  const { nodes, samples, timeDeltas } = JSON.parse(readFileSync(file, 'utf8'));
+  const frameOf = new Map(nodes.map((node) => [node.id, node.callFrame]));
+  const self = new Map();
+  let busy = 0;
+  samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = frameOf.get(id);
+    if (functionName === '(idle)') return;
+    const where = url.replace(/^.*\/node_modules\//, '').replace(root, '').replace(/^file:\/\//, '');
+    // Lines of TypeScript files are those of tsx's output, which say nothing.
+    const line = url === '' || url.endsWith('.ts') ? '' : `:${lineNumber + 1}`;
+    const name = `${functionName || '(anonymous)'} ${where}${line}`;
+    self.set(name, (self.get(name) ?? 0) + timeDeltas[i]);
+    busy += timeDeltas[i];
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, top).map(([name, time]) => `${((time / busy) * 100).toFixed(1).padStart(5)} %  ${name}`);
+}
+
 export async function serverBench() {
   let autocannon;
   try {
@@ -67,13 +88,18 @@ export async function serverBench() {
   // The level `npm start` uses unless told otherwise.
   const logLevel = process.env.BENCH_LOG_LEVEL ?? 'warn';
   const dataDir = mkdtempSync(join(tmpdir(), 'cea-bench-server-'));
+  const profileDir = process.argv.includes('--profile') ? join(root, 'bench', 'out', 'profile') : undefined;
+  if (profileDir !== undefined) {
+    rmSync(profileDir, { recursive: true, force: true });
+    mkdirSync(profileDir, { recursive: true });
+  }
 
   const hello = await startProcess(join(root, 'bench'), 'hello.mjs', {});
   let server;
   try {
     server = await startProcess(join(root, 'server'), 'src/main.ts', {
       DATA_DIR: dataDir, NOW, LOG_LEVEL: logLevel,
-    });
+    }, profileDir === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', profileDir]);
     const login = await fetch(`${server.url}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -128,6 +154,12 @@ export async function serverBench() {
   } finally {
     await Promise.all([hello.stop(), server?.stop()]);
     rmSync(dataDir, { recursive: true, force: true });
+    if (profileDir !== undefined) {
+      // The main thread's profile is the largest; tsx's loader thread writes a small one beside it.
+      const [main] = readdirSync(profileDir).map((name) => join(profileDir, name))
+        .sort((a, b) => readFileSync(b).length - readFileSync(a).length);
+      if (main !== undefined) console.log([`Server CPU profile ${main}, self time while busy:`, ...profileSummary(main)].join('\n'));
+    }
   }
 }
 

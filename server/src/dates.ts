@@ -12,15 +12,27 @@ export const localDay = (at: Date): string => new Date(at.getTime() + OFFSET_MS)
 /** The Bogotá time of day of an instant, "HH:mm". */
 export const localTime = (at: Date): string => new Date(at.getTime() + OFFSET_MS).toISOString().slice(11, 16);
 
+const two = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
+
 /** An instant as an ISO date-time with the Bogotá offset, e.g. "2026-03-02T08:00:00-05:00". */
-export const localDateTime = (at: Date): string =>
-  `${new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 19)}${BOGOTA_OFFSET}`;
+export function localDateTime(at: Date): string {
+  // From the fields, not toISOString: a list formats one per item, and this takes half the time.
+  const local = new Date(at.getTime() + OFFSET_MS);
+  const year = String(local.getUTCFullYear()).padStart(4, '0');
+  return `${year}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}T${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}${BOGOTA_OFFSET}`;
+}
 
 /** The instant at which a Bogotá day reaches a time of day. */
 export const localInstant = (day: string, time = '00:00'): Date => new Date(`${day}T${time}:00${BOGOTA_OFFSET}`);
 
+/** The day "YYYY-MM-DD" of a UTC instant in milliseconds. */
+function dayOf(ms: number): string {
+  const at = new Date(ms);
+  return `${String(at.getUTCFullYear()).padStart(4, '0')}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`;
+}
+
 export function addDays(day: string, days: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+  return dayOf(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS);
 }
 
 /** Whole days from one day to another (negative when `to` comes first). */
@@ -33,14 +45,15 @@ export function parseDayMonthYear(text: string): string | undefined {
   if (match === null) return undefined;
   const [, dd, mm, yyyy] = match;
   const day = `${yyyy}-${mm}-${dd}`;
-  const parsed = new Date(`${day}T00:00:00Z`);
+  const parsed = Date.parse(`${day}T00:00:00Z`);
   // Date rolls 31/02 over into March; a day that does not exist comes back different.
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === day ? day : undefined;
+  return !Number.isNaN(parsed) && dayOf(parsed) === day ? day : undefined;
 }
 
 /** Minutes from one time of day to the next; an end at or before the start is on the next day. */
+const toMinutes = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
 export function minutesBetween(start: string, end: string): number {
-  const toMinutes = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
   const span = toMinutes(end) - toMinutes(start);
   return span > 0 ? span : span + 24 * 60;
 }

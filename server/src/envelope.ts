@@ -63,7 +63,12 @@ export class AppError extends Error {
   readonly code: string | undefined;
 
   constructor(statusCode: number, message: string, code?: string) {
+    // An answer to the client, not a fault: the call stack, which costs more than the rest of a refusal (a stranger's
+    // bad token, an unknown route), would say nothing.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
     this.name = 'AppError';
     this.statusCode = statusCode;
     this.code = code;

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generateIssuedPassword, meetsPasswordRules } from '../src/plugins/app/passwords.js';
@@ -27,6 +28,16 @@ const sign = (alg: string, secret: string, sub: number, payload: Record<string, 
     .setExpirationTime(iat + 3600)
     .sign(new TextEncoder().encode(secret));
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const claims = (userId: number, extra: Record<string, unknown> = {}) =>
+  ({ sub: String(userId), ver: 0, iat: secondsAt(FIXED_NOW), exp: secondsAt(FIXED_NOW) + 3600, ...extra });
+/** A token signed with the server's secret over any header and payload, which a JWT library would refuse to write. */
+const forge = (header: Record<string, unknown>, payload: unknown) => {
+  const body = typeof payload === 'string' ? Buffer.from(payload).toString('base64url') : b64(payload);
+  const signed = `${b64(header)}.${body}`;
+  return `${signed}.${createHmac('sha256', JWT_SECRET).update(signed).digest('base64url')}`;
+};
+
 /** An apprentice on first access with the issued password OLD, beside another apprentice; gives their ids. */
 async function firstAccess(app: FastifyInstance): Promise<{ userId: number; otherId: number }> {
   const other = await givenApprentice(app);
@@ -49,6 +60,12 @@ describe('token guard (probed through change-password)', () => {
     ['an expired token', async (_, { userId }) => sign('HS256', JWT_SECRET, userId, { ver: 0 }, secondsAt(FIXED_NOW) - 7200)],
     ['no token version', async (_, { userId }) => sign('HS256', JWT_SECRET, userId, {})],
     ['a user that does not exist', async () => sign('HS256', JWT_SECRET, 999, { ver: 0 })],
+    ['no expiry', async (_, { userId }) => forge({ alg: 'HS256' }, { sub: String(userId), ver: 0, iat: secondsAt(FIXED_NOW) })],
+    ['a start (nbf) still to come', async (_, { userId }) => forge({ alg: 'HS256' }, claims(userId, { nbf: secondsAt(FIXED_NOW) + 60 }))],
+    ['a critical extension', async (_, { userId }) => forge({ alg: 'HS256', crit: ['exp'] }, claims(userId))],
+    ['a payload that is not JSON', async () => forge({ alg: 'HS256' }, 'not json')],
+    ['the signature padded', async (valid) => `${valid}=`],
+    ['the signature with its spare low bits changed (the same bytes, written another way)', async (valid) => `${valid.slice(0, -1)}${BASE64URL[BASE64URL.indexOf(valid.slice(-1)) ^ 1]}`],
   ])('answers 401 for %s', async (_, makeToken) => {
     const app = testServer();
     const ids = await firstAccess(app);
@@ -61,8 +78,10 @@ describe('token guard (probed through change-password)', () => {
   it('admits a token signed like the server\'s own, so the cases above fail for their one fault', async () => {
     const app = testServer();
     const { userId } = await firstAccess(app);
-    const res = await post(app, URL, change('wrong', NEW), await sign('HS256', JWT_SECRET, userId, { ver: 0 }));
-    expect(res.json()).toMatchObject({ code: 'BPW' });
+    for (const token of [await sign('HS256', JWT_SECRET, userId, { ver: 0 }), forge({ alg: 'HS256' }, claims(userId, { nbf: secondsAt(FIXED_NOW) }))]) {
+      const res = await post(app, URL, change('wrong', NEW), token);
+      expect(res.json()).toMatchObject({ code: 'BPW' });
+    }
   });
 
   it('checks the token before the body', async () => {

@@ -84,7 +84,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
   async function givenClassAndApprentices(seats: number, count: number) {
     if (pool === undefined) throw new Error('no database');
     const repos = createPostgresRepositories(poolSql(pool));
-    const tokens = await createTokenService({ secret: JWT_SECRET, ttlSeconds: 3600, now: () => FIXED_NOW });
+    const tokens = createTokenService({ secret: JWT_SECRET, ttlSeconds: 3600, now: () => FIXED_NOW });
     const centerId = await repos.users.addCentre({ name: 'CEA Dos Procesos', city: 'Bogotá' });
     const courseId = await repos.users.addCourse({ name: 'Licencia B1', category: 'B1' });
     const instructorId = await repos.classes.addInstructor(centerId, 'Instructora');

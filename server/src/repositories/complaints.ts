@@ -1,5 +1,6 @@
 import type { ComplaintForm } from '@aprendiz-cea/contract';
 import type Database from 'better-sqlite3';
+import { PAGE_CLAUSE } from './rows.js';
 
 export interface ComplaintRow extends ComplaintForm {
   id: number;
@@ -32,7 +33,7 @@ const COLUMNS = 'id, subject, type, status, filed_at, description, answer, depar
 /** Complaints and appeals (PQR) and the centre's answers. */
 export function createComplaintsRepository(db: Database.Database): ComplaintsRepository {
   const page = db.prepare<[number, number, number], ComplaintRow>(
-    `SELECT ${COLUMNS} FROM complaints WHERE user_id = ? ORDER BY filed_at DESC, id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${COLUMNS} FROM complaints WHERE user_id = ? ORDER BY filed_at DESC, id DESC ${PAGE_CLAUSE}`,
   );
   const earlier = db.prepare<ComplaintForm & { userId: number; since: string }, ComplaintRow>(
     `SELECT ${COLUMNS} FROM complaints

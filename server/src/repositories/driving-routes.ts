@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { listOf, num, text, textOrNull } from './rows.js';
+import { PAGE_CLAUSE, listOf, num, text, textOrNull } from './rows.js';
 
 export interface RouteRow {
   id: number;
@@ -44,7 +44,7 @@ export function createDrivingRoutesRepository(db: Database.Database): DrivingRou
     db,
     `SELECT r.id, s.type, s.day, s.start, u.full_name AS apprentice
        FROM routes r JOIN class_sessions s ON s.id = r.session_id JOIN users u ON u.id = s.apprentice_id
-      WHERE s.apprentice_id = ? ORDER BY s.day DESC, s.start DESC, r.id DESC LIMIT ? OFFSET ?`,
+      WHERE s.apprentice_id = ? ORDER BY s.day DESC, s.start DESC, r.id DESC ${PAGE_CLAUSE}`,
     (v) => ({ id: num(v[0]), type: text(v[1]), day: text(v[2]), start: text(v[3]), apprentice: text(v[4]) }),
   );
   const points = listOf<[number], PointRow>(

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { listOf, num, text } from './rows.js';
+import { PAGE_CLAUSE, listOf, num, text } from './rows.js';
 
 export interface NoticeRow {
   id: number;
@@ -33,7 +33,7 @@ export function createNotificationsRepository(db: Database.Database): Notificati
   const page = listOf<[number, number, number], NoticeRow>(
     db,
     `SELECT id, title, type, issued_at, description, status FROM notices
-      WHERE user_id = ? ORDER BY issued_at DESC, id DESC LIMIT ? OFFSET ?`,
+      WHERE user_id = ? ORDER BY issued_at DESC, id DESC ${PAGE_CLAUSE}`,
     (v) => ({ id: num(v[0]), title: text(v[1]), type: text(v[2]), issued_at: text(v[3]), description: text(v[4]), status: text(v[5]) }),
   );
   const markSeen = db.prepare("UPDATE notices SET status = 'Vista' WHERE id = ? AND user_id = ?");

@@ -14,3 +14,9 @@ export const text = (value: unknown): string => (typeof value === 'string' ? val
 export const textOrNull = (value: unknown): string | null => (value === null || value === undefined ? null : text(value));
 export const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
 export const numOrNull = (value: unknown): number | null => (value === null || value === undefined ? null : num(value));
+
+/**
+ * LIMIT and OFFSET of a page, as two parameters. A bare `LIMIT ?` makes SQLite plan with the bound number, so it
+ * compiles the statement again whenever the number is bound (every call); a cast keeps one plan for every page.
+ */
+export const PAGE_CLAUSE = 'LIMIT CAST(? AS INTEGER) OFFSET ?';

@@ -12,6 +12,13 @@ export interface Credentials {
   issued_digest: string | null;
 }
 
+/** What every signed-in request is admitted on. */
+export interface SessionState {
+  token_version: number;
+  /** 0 while the account signs in with a password the centre issued and not yet changed. */
+  change_pass: number;
+}
+
 export interface NewCentre {
   name: string;
   city: string;
@@ -48,6 +55,8 @@ export interface UsersRepository {
   /** By user name, ignoring case and surrounding spaces. */
   credentialsByUsername(username: string): Promise<Credentials | undefined>;
   credentialsById(userId: number): Promise<Credentials | undefined>;
+  /** The token version and first-access flag only: read on every signed-in request. */
+  sessionState(userId: number): Promise<SessionState | undefined>;
   /** By user name or e-mail address, ignoring case; a user name match wins. */
   idByLogin(text: string): Promise<number | undefined>;
   /**
@@ -101,6 +110,7 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
                          FROM users u LEFT JOIN issued_passwords i ON i.user_id = u.id`;
   const byUsername = db.prepare<[string], Credentials>(`${credentials} WHERE u.username = ?`);
   const byId = db.prepare<[number], Credentials>(`${credentials} WHERE u.id = ?`);
+  const session = db.prepare<[number], [number, number]>('SELECT token_version, change_pass FROM users WHERE id = ?').raw(true);
   const byLogin = db.prepare<[string, string, string], { id: number }>(
     `SELECT id FROM users WHERE username = ? OR lower(email) = ?
       ORDER BY (username = ?) DESC, id LIMIT 1`,
@@ -162,6 +172,10 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
     // User names are stored in lower case (the table checks it).
     credentialsByUsername: async (username) => byUsername.get(username.trim().toLowerCase()),
     credentialsById: async (userId) => byId.get(userId),
+    async sessionState(userId) {
+      const row = session.get(userId);
+      return row === undefined ? undefined : { token_version: row[0], change_pass: row[1] };
+    },
     async idByLogin(text) {
       const key = text.toLowerCase();
       return byLogin.get(key, key, key)?.id;

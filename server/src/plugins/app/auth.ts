@@ -1,8 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { AppError, CODES, MESSAGES, unauthorized } from '../../envelope.js';
 
-type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+type Guard = onRequestHookHandler;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,22 +36,32 @@ export default fp(
     app.decorateRequest('userId', 0);
     app.decorateRequest('tokenVersion', 0);
 
-    const guard = (passwordChange: boolean): Guard => async (request) => {
+    /** Admits the request (sets `userId`, `tokenVersion`) or throws the refusal. */
+    const admit = async (request: FastifyRequest, passwordChange: boolean): Promise<void> => {
       const match = BEARER.exec(request.headers.authorization ?? '');
-      const claims = match?.[1] === undefined ? null : await app.tokens.verify(match[1]);
+      const claims = match?.[1] === undefined ? null : app.tokens.verify(match[1]);
       if (claims === null) throw unauthorized();
-      // A changed password (or an issued one signing in) bumps the version, which retires every token issued before it.
-      const current = await app.repos.users.credentialsById(claims.userId);
+      // Read from the database on every request, as another process may share it: a changed password (or an issued
+      // one signing in) bumps the version, which retires every token issued before it.
+      const current = await app.repos.users.sessionState(claims.userId);
       if (current === undefined) throw unauthorized();
       const retired = current.token_version !== claims.version;
-      if (retired && !(passwordChange && (await app.repeats.has(passwordChangeScope(current.id, claims.version))))) {
+      if (retired && !(passwordChange && (await app.repeats.has(passwordChangeScope(claims.userId, claims.version))))) {
         throw unauthorized();
       }
       if (!passwordChange && current.change_pass === 0) {
         throw new AppError(403, MESSAGES.passwordChangeRequired, CODES.passwordChangeRequired);
       }
-      request.userId = current.id;
+      request.userId = claims.userId;
       request.tokenVersion = claims.version;
+    };
+
+    // Callback hooks: the database's answer is the one promise of the check.
+    const guard = (passwordChange: boolean): Guard => (request, _reply, done) => {
+      admit(request, passwordChange).then(
+        () => done(),
+        (error: unknown) => done(error instanceof Error ? error : unauthorized()),
+      );
     };
 
     app.decorate('authenticate', guard(false));

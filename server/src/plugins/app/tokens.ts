@@ -1,6 +1,5 @@
-import { webcrypto } from 'node:crypto';
+import { type KeyObject, createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { SignJWT, jwtVerify } from 'jose';
 import type { FullUserRecord } from '../../users.js';
 
 export interface TokenClaims {
@@ -10,8 +9,8 @@ export interface TokenClaims {
 
 export interface TokenService {
   issue(user: FullUserRecord, version: number): Promise<string>;
-  /** Resolves to the claims of a well-signed, unexpired token, or null for anything else. */
-  verify(token: string): Promise<TokenClaims | null>;
+  /** The claims of a well-signed, unexpired HS256 token, or null for anything else. */
+  verify(token: string): TokenClaims | null;
 }
 
 declare module 'fastify' {
@@ -28,48 +27,92 @@ export interface TokenOptions {
 
 const seconds = (date: Date): number => Math.floor(date.getTime() / 1000);
 
-export async function createTokenService({ secret, ttlSeconds, now }: TokenOptions): Promise<TokenService> {
-  // Imported once as a non-extractable key, so the raw secret is not handed around per request.
-  const key = await webcrypto.subtle.importKey(
-    'raw',
-    new TextEncoder().encode(secret),
-    { name: 'HMAC', hash: 'SHA-256' },
-    false,
-    ['sign', 'verify'],
-  );
+/** Tokens already found well signed, so a session's later requests skip the HMAC and the parsing. */
+const VERIFIED_KEPT = 1024;
+
+/** The claims of a token that passed, with the times that bound it, checked again on each use. */
+interface Checked extends TokenClaims {
+  exp: number;
+  nbf: number;
+}
+const encode = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+const HEADER = encode({ alg: 'HS256', typ: 'JWT' });
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function decoded(segment: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * HS256 JSON Web Tokens with node:crypto's HMAC, at once: a token is checked on every request, and WebCrypto's
+ * promise per check cost more than the check itself.
+ */
+export function createTokenService({ secret, ttlSeconds, now }: TokenOptions): TokenService {
+  // A key object, so the raw secret is not handed around per request.
+  const key: KeyObject = createSecretKey(Buffer.from(secret, 'utf8'));
+  const signature = (signed: string): string => createHmac('sha256', key).update(signed).digest('base64url');
+  // Keyed by the whole token, signature included, so only a token that passed every check below is found here; its
+  // expiry is checked again on each use. Whether it is still current (retired by a password change) is not kept here.
+  const verified = new Map<string, Checked>();
+
+  const check = (token: string, at: number): Checked | null => {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [head = '', body = '', given = ''] = parts;
+    // The signature is compared as the text the server would write (canonical base64url), before anything is parsed.
+    const expected = Buffer.from(signature(`${head}.${body}`));
+    const actual = Buffer.from(given);
+    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null;
+
+    const header = decoded(head);
+    // Only the algorithm signed with; a critical extension this code does not know of is refused, as RFC 7515 asks.
+    if (header === null || header['alg'] !== 'HS256' || 'crit' in header) return null;
+    const claims = decoded(body);
+    if (claims === null) return null;
+    const { sub, ver, iat, exp, nbf } = claims;
+    if (typeof iat !== 'number' || typeof exp !== 'number' || !(exp > at)) return null;
+    if (nbf !== undefined && !(typeof nbf === 'number' && nbf <= at)) return null;
+    if (typeof ver !== 'number' || !Number.isInteger(ver) || typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) {
+      return null;
+    }
+    return { userId: Number(sub), version: ver, exp, nbf: nbf ?? 0 };
+  };
 
   return {
     async issue(user, version) {
       const iat = seconds(now());
-      return new SignJWT({ data: user, ver: version })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(String(user.id))
-        .setIssuedAt(iat)
-        .setExpirationTime(iat + ttlSeconds)
-        .sign(key);
+      const signed = `${HEADER}.${encode({ data: user, ver: version, sub: String(user.id), iat, exp: iat + ttlSeconds })}`;
+      return `${signed}.${signature(signed)}`;
     },
 
-    async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: ['HS256'],
-          currentDate: now(),
-          requiredClaims: ['sub', 'iat', 'exp'],
-        });
-        const ver = payload['ver'];
-        const sub = payload.sub ?? '';
-        if (typeof ver !== 'number' || !Number.isInteger(ver) || !/^[1-9]\d{0,15}$/.test(sub)) return null;
-        return { userId: Number(sub), version: ver };
-      } catch {
+    verify(token) {
+      const at = seconds(now());
+      let claims = verified.get(token) ?? null;
+      if (claims === null) {
+        claims = check(token, at);
+        if (claims === null) return null;
+        // The oldest goes first; a burst of new sessions costs each of them one full check again, nothing more.
+        if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value ?? '');
+        verified.set(token, claims);
+      } else if (!(claims.exp > at && claims.nbf <= at)) {
+        verified.delete(token);
         return null;
       }
+      return { userId: claims.userId, version: claims.version };
     },
   };
 }
 
 export default fp<TokenOptions>(
   async (app, opts) => {
-    app.decorate('tokens', await createTokenService(opts));
+    app.decorate('tokens', createTokenService(opts));
   },
   { name: 'tokens' },
 );

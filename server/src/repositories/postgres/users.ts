@@ -1,6 +1,6 @@
 import type { Course } from '@aprendiz-cea/contract';
 import type { Sql } from '../../db/postgres.js';
-import type { Credentials, UsersRepository } from '../users.js';
+import type { Credentials, SessionState, UsersRepository } from '../users.js';
 import { insertedId } from './rows.js';
 
 interface UserRow {
@@ -60,6 +60,7 @@ export function createUsersRepository(sql: Sql): UsersRepository {
     },
     credentialsByUsername: (username) => first<Credentials>(`${CREDENTIALS} WHERE u.username = $1`, [username.trim().toLowerCase()]),
     credentialsById: (userId) => first<Credentials>(`${CREDENTIALS} WHERE u.id = $1`, [userId]),
+    sessionState: (userId) => first<SessionState>('SELECT token_version, change_pass FROM users WHERE id = $1', [userId]),
     idByLogin: async (text) =>
       (
         await first<{ id: number }>(

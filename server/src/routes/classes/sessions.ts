@@ -1,4 +1,4 @@
-import { OPERATIONS, type ScheduleDay, type SessionsAnswer, type SessionsBody } from '@aprendiz-cea/contract';
+import { type ClassSession, OPERATIONS, type ScheduleDay, type SessionsAnswer, type SessionsBody } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { type Clock, addDays, daysBetween, localDateTime, parseDayMonthYear } from '../../dates.js';
@@ -33,8 +33,12 @@ const sessions: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
       // then the list is empty and the app shows its "no classes" text.
       const data: ScheduleDay[] = [];
       if (found.length > 0) {
+        // The classes come ordered by day, so each day takes the run of them that falls on it.
+        let next = 0;
         for (let day = from; day <= to; day = addDays(day, 1)) {
-          data.push({ date: day, sessions: found.filter((session) => session.date === day) });
+          const sessions: ClassSession[] = [];
+          for (let session = found[next]; session?.date === day; session = found[++next]) sessions.push(session);
+          data.push({ date: day, sessions });
         }
       }
       return { success: true, message: MESSAGES.ok, date: localDateTime(now()), data };

@@ -1,14 +1,23 @@
 import {
-  type ApiResponse, type NotificationStatusBody, type NotificationsAnswer, OPERATIONS, type PageQuery,
+  type ApiResponse, type NotificationItem, type NotificationStatusBody, type NotificationsAnswer, OPERATIONS, type PageQuery,
 } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, CODES, MESSAGES } from '../../envelope.js';
 import { localDateTime } from '../../dates.js';
 import { pageOrEnd, pageWindow } from '../../paging.js';
+import type { NoticeRow } from '../../repositories/notifications.js';
 import { ownId, routeSchema } from '../../route-schema.js';
 
 const listSchema = routeSchema(OPERATIONS.getNotifications);
 const updateSchema = routeSchema(OPERATIONS.updateNotificationStatus);
+
+const LIST_END = { code: CODES.noMoreNotifications, message: MESSAGES.noMoreNotices };
+
+// Written out member by member: an object rest and spread per notice costs as much as formatting its date.
+const toNotice = (notice: NoticeRow): NotificationItem => ({
+  id: notice.id, title: notice.title, type: notice.type, date: localDateTime(new Date(notice.issued_at)),
+  description: notice.description, status: notice.status,
+});
 
 /** The caller's notices, newest first, and marking one as seen; under /api/alerts. */
 const notificationRoutes: FastifyPluginAsync = async (app) => {
@@ -18,13 +27,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { limit, offset } = pageWindow(request.query.page);
       const rows = await app.repos.notifications.page(request.userId, limit, offset);
-      // Written out member by member: an object rest and spread per notice costs as much as formatting its date.
-      const data = pageOrEnd(rows, request.query.page, { code: CODES.noMoreNotifications, message: MESSAGES.noMoreNotices }).map(
-        (notice) => ({
-          id: notice.id, title: notice.title, type: notice.type, date: localDateTime(new Date(notice.issued_at)),
-          description: notice.description, status: notice.status,
-        }),
-      );
+      const data = pageOrEnd(rows, request.query.page, LIST_END).map(toNotice);
       return { success: true, message: MESSAGES.ok, data };
     },
   );
