@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { postgresBench } from './postgres.mjs';
+import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
+import { startupBench } from './startup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
@@ -90,5 +92,7 @@ async function lighthouse() {
 }
 
 await lighthouse();
+await startupBench();
+await routeMapBench();
 await serverBench();
 await postgresBench();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
-import { appStarted, menuEnabled, openTile, signIn, stack, storedKeys } from './support';
+import { appStarted, menuEnabled, openTile, settled, signIn, stack, storedKeys } from './support';
 
 /** Whether the slide show is moving between slides now. */
 function sliding(modal: Locator): Promise<boolean> {
@@ -124,6 +124,8 @@ test.describe('the main menu', () => {
   });
 
   test('the help veils the menu in translucent black, the menu showing through', async ({ app }) => {
+    // The colour beneath is taken once the menu has finished coming in, not while it still fades in.
+    await settled(app);
     const name = app.getByText('LAURA MARCELA GÓMEZ RINCÓN');
     const box = await name.boundingBox();
     const spot = { x: Math.round((box?.x ?? 0) + 4), y: Math.round((box?.y ?? 0) + (box?.height ?? 0) / 2) };

@@ -122,3 +122,36 @@ describe('AppNavigation.screenEntered', () => {
     expect(document.activeElement).toBe(page);
   });
 });
+
+describe('AppNavigation.prefetch', () => {
+  it("fetches the named screen's code once asked, and no other screen's", async () => {
+    const loaded: string[] = [];
+    const screen = (name: string) => () => {
+      loaded.push(name);
+      return Promise.resolve(class {});
+    };
+    const failing = () => {
+      loaded.push('failing');
+      return Promise.reject(new Error('offline'));
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'login', loadComponent: screen('login') },
+          { path: 'menu', loadComponent: screen('menu') },
+          { path: 'profile', loadComponent: failing },
+        ]),
+        { provide: KeyValueStore, useClass: FakeKeyValueStore },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    const nav = TestBed.inject(AppNavigation);
+    expect(loaded).toEqual([]);
+    nav.prefetch('menu');
+    // A screen whose code cannot come now is left to the navigation itself, with no error raised here.
+    nav.prefetch('profile');
+    nav.prefetch('account');
+    await Promise.resolve();
+    expect(loaded).toEqual(['menu', 'failing']);
+  });
+});

@@ -73,6 +73,13 @@ export class AppNavigation {
     page.focus({ preventScroll: true });
   }
 
+  /** Fetches a screen's code ahead of a navigation to it, so that the navigation does not wait for the network. */
+  prefetch(segment: Segment): void {
+    const load = this.router.config.find((route) => route.path === segment)?.loadComponent;
+    // The router's own load later finds the modules already there.
+    if (load) void Promise.resolve(load()).catch(() => undefined);
+  }
+
   /** Back to the screen below, as the back control does. */
   back(): Promise<boolean> {
     return this.nav.pop();

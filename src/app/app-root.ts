@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +24,7 @@ import { Segment } from './screens';
 import { decideRoot } from './startup';
 import { registerServiceWorker } from './service-worker';
 import { VersionLabelComponent } from './version-label.component';
+import { whenIdle } from './when-idle';
 
 @Component({
   selector: 'app-root',
@@ -59,6 +60,8 @@ export class AppRoot {
   readonly pages = signal<MenuEntry[]>([]);
   /** The menu's content is built the first time it opens, to keep start-up light. */
   readonly menuOpened = signal(false);
+  /** Its code is fetched when the app is idle with a session open: never during start-up or a sign-in. */
+  protected readonly prefetchMenu = signal(false);
   readonly year = new Date().getFullYear();
   private closeWhenOpen = false;
 
@@ -66,6 +69,9 @@ export class AppRoot {
     const statusBar = inject(StatusBar);
     statusBar.backgroundColorByHexString(BASE_STATUS_BAR_COLOR);
     statusBar.styleLightContent();
+    effect(() => {
+      if (this.data.sessionOpen() && !this.prefetchMenu()) whenIdle(this.document.defaultView, () => this.prefetchMenu.set(true));
+    });
     void this.startUp();
   }
 
@@ -99,6 +105,13 @@ export class AppRoot {
     const decision = await decideRoot(rooted, token, Date.now());
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
     if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
+    // The sign-in screen draws its own icons, so the icon set loads beside it; every other screen waits for it
+    // (without it a screen still works, and a start-up that cannot fetch it must not stay on the splash).
+    const icons = import('./icons').then(
+      (m) => m.registerIcons(),
+      () => undefined,
+    );
+    if (decision.root !== 'login') await icons;
     this.rootPage.set(decision.root);
     await this.nav.root(decision.root);
     this.splash.hide();

@@ -14,11 +14,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
 import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
-import { registerIcons } from './icons';
 import { provideIonic } from './ionic.providers';
 
 registerLocaleData(localeEsCO);
-registerIcons();
 
 export const appConfig: ApplicationConfig = {
   providers: [

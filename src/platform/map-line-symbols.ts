@@ -23,12 +23,13 @@ export function placeAlong(points: PixelPoint[], offset: string, repeat?: string
   const length = ends[ends.length - 1];
   const start = Math.min(Math.max(toPixels(offset, length), 0), length);
   const step = repeat === undefined ? 0 : toPixels(repeat, length);
-  if (step <= 0 || length === 0) return [pointAt(points, ends, start)];
+  const along = walker(points, ends);
+  if (step <= 0 || length === 0) return [along(start)];
   const first = start - Math.floor(start / step) * step;
   const placements: SymbolPlacement[] = [];
   // The small allowance keeps a copy that lands on the very end despite rounding.
   for (let at = first; at <= length + 1e-9 && placements.length < MAX_COPIES; at += step) {
-    placements.push(pointAt(points, ends, Math.min(at, length)));
+    placements.push(along(Math.min(at, length)));
   }
   return placements;
 }
@@ -48,16 +49,23 @@ function cumulativeLengths(points: PixelPoint[]): number[] {
   return ends;
 }
 
-function pointAt(points: PixelPoint[], ends: number[], distance: number): SymbolPlacement {
-  for (let i = 1; i < points.length; i++) {
-    const span = ends[i] - ends[i - 1];
-    if (span === 0 || distance > ends[i]) continue;
-    const from = points[i - 1];
-    const dx = (points[i].x - from.x) / span;
-    const dy = (points[i].y - from.y) / span;
-    const along = distance - ends[i - 1];
-    return { x: from.x + dx * along, y: from.y + dy * along, dx, dy };
-  }
-  // A line without length: the symbol stands on its only place, pointing up the screen.
-  return { x: points[0].x, y: points[0].y, dx: 0, dy: -1 };
+/**
+ * The place at a distance along the line, for distances asked in increasing order: the search goes on from the
+ * last segment found, so the copies along a line of thousands of points cost one pass over it.
+ */
+function walker(points: PixelPoint[], ends: number[]): (distance: number) => SymbolPlacement {
+  let i = 1;
+  return (distance) => {
+    for (; i < points.length; i++) {
+      const span = ends[i] - ends[i - 1];
+      if (span === 0 || distance > ends[i]) continue;
+      const from = points[i - 1];
+      const dx = (points[i].x - from.x) / span;
+      const dy = (points[i].y - from.y) / span;
+      const along = distance - ends[i - 1];
+      return { x: from.x + dx * along, y: from.y + dy * along, dx, dy };
+    }
+    // A line without length: the symbol stands on its only place, pointing up the screen.
+    return { x: points[0].x, y: points[0].y, dx: 0, dy: -1 };
+  };
 }

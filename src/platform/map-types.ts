@@ -44,6 +44,8 @@ export interface MarkerOptions {
   map: MapView;
   position: LatLng;
   icon: MarkerImage;
+  /** Names the marker for the pointer and for assistive technology; a marker without one is a plain picture. */
+  title?: string;
 }
 
 export interface PolylineOptions {
@@ -65,7 +67,6 @@ export interface MapView {
 }
 
 export interface MapMarker {
-  setTitle(title: string): void;
   addListener(event: 'click', handler: () => void): void;
 }
 

@@ -1,5 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { whenIdle } from '../app/when-idle';
 
 /** Longer than the HTTP client's worst case (about 105 s), so no indicator is left up for good. */
 export const LOADING_SAFETY_LIMIT_MS = 110_000;
@@ -23,6 +25,8 @@ export class LoadingService {
   private current: Indicator | undefined;
   /** From the start of a navigation until the screen it leads to has finished its entrance. */
   private navigating = false;
+  /** The indicator's code, kept out of the start-up bundle and fetched once. */
+  private controller: Promise<LoadingController> | undefined;
 
   constructor() {
     const subscription = inject(Router).events.subscribe((event) => {
@@ -37,6 +41,9 @@ export class LoadingService {
       subscription.unsubscribe();
       document.removeEventListener('ionViewDidEnter', entered, true);
     });
+    // The first tap that raises an indicator ("Acceder") must not wait for its code: it comes once the app is idle,
+    // and one indicator is made and dropped unseen, so that the first real one finds its parts set up.
+    whenIdle(document.defaultView, () => void this.create().then((element) => element?.remove()));
   }
 
   /** Resolves once the indicator is up. With `autoClose` it also goes when the navigation under way, or the next, completes. */
@@ -105,9 +112,10 @@ export class LoadingService {
 
   private async create(): Promise<HTMLIonLoadingElement | undefined> {
     try {
-      // Loaded on first use so the indicator code stays out of the start-up bundle.
-      const { LoadingController } = await import('@ionic/angular/loading-controller');
-      return await this.injector.get(LoadingController).create({
+      const [controller, { indicatorEnter, indicatorLeave }] = await Promise.all([this.loadController(), import('./loading-motion')]);
+      return await controller.create({
+        enterAnimation: indicatorEnter,
+        leaveAnimation: indicatorLeave,
         spinner: 'crescent',
         cssClass: 'app-loading',
         duration: LOADING_SAFETY_LIMIT_MS,
@@ -115,5 +123,17 @@ export class LoadingService {
     } catch {
       return undefined;
     }
+  }
+
+  private loadController(): Promise<LoadingController> {
+    this.controller ??= import('@ionic/angular/loading-controller').then(
+      (m) => this.injector.get(m.LoadingController),
+      (error: unknown) => {
+        // A failed fetch is tried again on the next use.
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 }

@@ -93,8 +93,12 @@ describe('MapsService', () => {
         map,
         position: { lat: 4.6, lng: -74.08 },
         icon: { url: `assets/img/map/${image}.png`, width: 48, height: 64 },
+        title,
       });
       expect(made.title).toBe(title);
+      // The window is made at the first tap only, and only for a titled marker.
+      expect(library.windows).toEqual([]);
+      made.click();
       expect(library.windows.length).toBe(title ? 1 : 0);
     });
   });
@@ -107,13 +111,13 @@ describe('MapsService', () => {
     it('shows a track point heading in bold and the clock time of its time text, server text as text', () => {
       const description = '<img src=x onerror=alert(1)>';
       const marker = maps.setMarkerMap(map, { ...HERE, description, time: '2024-03-05 10:15:00 AM' });
-      const { content } = library.windows[0];
+      expect(marker).toBe(library.markers[0]);
+      const content = library.windowOf(library.markers[0])?.content ?? document.createElement('div');
       expect(content.querySelector('b')?.textContent).toBe(description);
       expect(content.querySelector('img')).toBeNull();
       expect(content.querySelector('p > b + br')).not.toBeNull();
       expect(texts(content)).toEqual([description, 'Hora: 10:15:00 AM']);
       expect(content.style.width).toBe('99%');
-      expect(marker).toBe(library.markers[0]);
     });
 
     it('shows an evaluated item with its result and its time as "hh:mm A"', () => {
@@ -123,7 +127,7 @@ describe('MapsService', () => {
         item: '<b>Giro</b>',
         datatime: '2024-03-05T14:05:00',
       });
-      const { content } = library.windows[0];
+      const content = library.windowOf(library.markers[0])?.content ?? document.createElement('div');
       expect(content.querySelector('b')?.textContent).toBe('<b>Giro</b>');
       expect(texts(content)).toEqual(['<b>Giro</b>', 'Resultado: Reprobado', 'Hora: 02:05 PM']);
     });
@@ -139,6 +143,8 @@ describe('MapsService', () => {
       first.click();
       second.click();
       first.click();
+      // One window per marker, made at its first tap and opened again at the next.
+      expect(library.windows.length).toBe(2);
       const target = streetView ? map.streetView : map;
       expect(library.windows[0].openings).toEqual([
         { target, anchor: first },

@@ -182,19 +182,20 @@ export class MapsService {
     const { latitude, longitude } = evaluated ? (point.coordinates ?? {}) : point;
     if (!latitude || !longitude) return undefined;
     const icon: MarkerImage = { url: markerIconFor(point), width: MARKER_WIDTH, height: MARKER_HEIGHT };
-    const marker = this.library.createMarker({ map, position: { lat: latitude, lng: longitude }, icon });
-    const title = evaluated ? point.item : point.description;
-    if (title) {
-      marker.setTitle(title);
-      this.addInfoWindowAdvance(map, marker, point);
-    }
+    const title = (evaluated ? point.item : point.description) || undefined;
+    const marker = this.library.createMarker({ map, position: { lat: latitude, lng: longitude }, icon, title });
+    if (title) this.addInfoWindowAdvance(map, marker, point);
     return marker;
   }
 
   /** The marker's window, opened on every tap; windows are never closed here. */
   addInfoWindowAdvance(map: MapView, marker: MapMarker, point: RoutePoint): void {
-    const window = this.library.createInfoWindow(this.infoContent(point));
-    marker.addListener('click', () => this.openInfoWindow(map, window, marker));
+    // Made at the first tap: a route has thousands of markers and few are ever tapped.
+    let window: InfoWindow | undefined;
+    marker.addListener('click', () => {
+      window ??= this.library.createInfoWindow(this.infoContent(point));
+      this.openInfoWindow(map, window, marker);
+    });
   }
 
   openInfoWindow(map: MapView, window: InfoWindow, marker: MapMarker): void {

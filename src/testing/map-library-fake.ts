@@ -85,13 +85,12 @@ class FakeStreetView implements StreetView {
 }
 
 class FakeMarker implements MapMarker {
-  title: string | undefined;
   private readonly handlers: (() => void)[] = [];
 
   constructor(readonly options: MarkerOptions) {}
 
-  setTitle(title: string): void {
-    this.title = title;
+  get title(): string | undefined {
+    return this.options.title;
   }
 
   addListener(_event: 'click', handler: () => void): void {

@@ -32,7 +32,7 @@ describe('LoginPage', () => {
         { provide: LoadingService, useClass: SlowLoading },
         { provide: AlertsService, useValue: { warningAlert: (text: string) => warnings.push(text) } },
         { provide: MenuController, useValue: { enable: () => Promise.resolve() } },
-        { provide: AppNavigation, useValue: {} },
+        { provide: AppNavigation, useValue: { prefetch: () => undefined } },
         { provide: KeyValueStore, useClass: FakeKeyValueStore },
         { provide: AppVersion, useClass: FakeAppVersion },
       ],

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { firstValueFrom } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
@@ -18,7 +17,7 @@ import { LoadingService } from '../../providers/loading.service';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, VersionLabelComponent],
+  imports: [IonContent, VersionLabelComponent],
 })
 export class LoginPage {
   private readonly api = inject(ApiService);
@@ -65,6 +64,8 @@ export class LoginPage {
       return;
     }
     this.credentials.set({ username: username.toLowerCase(), password });
+    // Most sign-ins lead to the menu: its code comes while the indicator goes up and the request is out.
+    this.nav.prefetch('menu');
     // The indicator is gone before an alert shows or the next screen is set.
     const answer = await this.loading.withLoading(() => firstValueFrom(this.api.login(this.credentials())), true);
     if (!answer.success) {

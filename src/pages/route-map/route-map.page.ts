@@ -51,6 +51,8 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
       this.map.set(map);
       const points = session.points;
       if (points.length === 0) return;
+      // The map paints first; thousands of markers are then placed in a task of their own.
+      await nextTask();
       this.maps.routePlace(map, points);
       const times: TrackTimes = { firstTime: points[0].time, endTime: points[points.length - 1].time };
       await this.snapRoute(this.generateQueryString(points), times);
@@ -64,9 +66,10 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
 
   /** The snap request paths: "lat,lng" of every point with both, "|"-joined in groups of 100. */
   generateQueryString(points: RoutePoint[]): string[] {
-    const positions = points.flatMap(({ latitude, longitude }) =>
-      isNumber(latitude) && isNumber(longitude) ? [plainDecimal(latitude) + ',' + plainDecimal(longitude)] : [],
-    );
+    const positions: string[] = [];
+    for (const { latitude, longitude } of points) {
+      if (isNumber(latitude) && isNumber(longitude)) positions.push(plainDecimal(latitude) + ',' + plainDecimal(longitude));
+    }
     const paths: string[] = [];
     for (let start = 0; start < positions.length; start += POSITIONS_PER_REQUEST) {
       paths.push(positions.slice(start, start + POSITIONS_PER_REQUEST).join('|'));
@@ -99,6 +102,10 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
   }
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function isEmpty(answer: SnapToRoadsAnswer): boolean {
   return Object.keys(answer).length === 0;
 }
@@ -110,6 +117,7 @@ function isNumber(value: unknown): value is number {
 /** The number in plain decimal notation with as many digits as it needs (never "1e-7"). */
 function plainDecimal(value: number): string {
   const text = String(value);
+  if (!text.includes('e')) return text;
   const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!exponent) return text;
   const [, sign, lead, rest = '', power] = exponent;
