@@ -53,10 +53,11 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
   let urls: string[] = [];
   let pool: pg.Pool | undefined;
   // The processes' own folder, kept until they stop (the helpers' folders go after each test).
-  const dataDir = mkdtempSync(join(tmpdir(), 'cea-procs-'));
+  let dataDir = '';
   let fixtures = 0;
 
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'cea-procs-'));
     await adminPool().query(`CREATE DATABASE ${database}`);
     const url = new URL(TEST_DATABASE_URL ?? '');
     url.pathname = `/${database}`;
@@ -77,7 +78,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     );
     await pool?.end();
     await adminPool().query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir !== '') rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** A class of the next day with `seats` seats, and `count` apprentices of its course with their tokens. */
