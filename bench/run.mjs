@@ -1,11 +1,13 @@
 // Measurements of the built app: sizes, then Lighthouse mobile runs against the reference server, then the server's
-// own throughput beside a bare Fastify (bench/server.mjs; `npm run bench -- --server` runs only that). Never asserted in tests.
+// own throughput beside a bare Fastify (bench/server.mjs), and on PostgreSQL (bench/postgres.mjs); `npm run bench -- --server`
+// runs only those two. Never asserted in tests.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { postgresBench } from './postgres.mjs';
 import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
 import { startupBench } from './startup.mjs';
@@ -20,6 +22,7 @@ mkdirSync(out, { recursive: true });
 
 if (process.argv.includes('--server')) {
   await serverBench();
+  await postgresBench();
   process.exit(0);
 }
 
@@ -94,3 +97,4 @@ await startupBench();
 await listsBench();
 await routeMapBench();
 await serverBench();
+await postgresBench();

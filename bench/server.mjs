@@ -16,7 +16,7 @@ const NOW = '2026-03-02T08:00:00-05:00';
 const CONNECTIONS = 50;
 
 /** A port nothing listens on right now, on the loopback address only. */
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -53,7 +53,7 @@ export const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const whole = (n) => Math.round(n).toLocaleString('en-US');
+export const whole = (n) => Math.round(n).toLocaleString('en-US');
 export const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 
 /** Self time by function in a V8 CPU profile, largest first, as shares of the samples taken while busy. */

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startCluster } from './pg-cluster.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = join(root, '.test-reports');
@@ -33,6 +34,16 @@ const stages = [
     command: ['npx', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'server.json')}`],
     report: join(reports, 'server.json'),
     count: vitestCounts,
+    // SQLite, whatever the environment says; the next stage is the PostgreSQL run.
+    env: { TEST_DATABASE_URL: '' },
+  },
+  {
+    // The same suite again on PostgreSQL: TEST_DATABASE_URL's, else a throw-away cluster when PostgreSQL is installed.
+    name: 'server on PostgreSQL',
+    command: ['npx', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'server-postgres.json')}`],
+    report: join(reports, 'server-postgres.json'),
+    count: vitestCounts,
+    postgres: true,
   },
   {
     name: 'end-to-end',
@@ -48,8 +59,36 @@ let failed = 0;
 const summary = [];
 for (const stage of stages) {
   console.log(`\n=== ${stage.name} ===`);
+  let cluster;
+  let env = stage.env;
+  if (stage.postgres) {
+    let url = process.env.TEST_DATABASE_URL;
+    if (!url) {
+      try {
+        cluster = await startCluster();
+      } catch (error) {
+        // Installed but not starting is a fault of the run, not a missing tool.
+        console.log(`PostgreSQL did not start: ${error instanceof Error ? error.message : error}`);
+        failed += 1;
+        summary.push(`${stage.name}: 0 passed, 1 failed (PostgreSQL did not start)`);
+        continue;
+      }
+      url = cluster?.url;
+    }
+    if (!url) {
+      console.log('Skipped: no PostgreSQL (set TEST_DATABASE_URL, or install it so that initdb and pg_ctl are found).');
+      summary.push(`${stage.name}: skipped (no PostgreSQL)`);
+      continue;
+    }
+    env = { TEST_DATABASE_URL: url };
+  }
   const [command, ...args] = stage.command;
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...stage.env } });
+  let result;
+  try {
+    result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  } finally {
+    cluster?.stop();
+  }
   let counts;
   if (!stage.report) {
     // A check without tests of its own counts as one.

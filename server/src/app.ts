@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AppError, MESSAGES, toErrorReply } from './envelope.js';
 import { type LogDestination, standardOutputLog } from './log-destination.js';
+import type { PostgresOptions } from './db/postgres.js';
 import { RequestLog } from './request-log.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
@@ -25,6 +26,8 @@ import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords, type SeedMode, seedDemo } f
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file: shared by every process given the same URL. */
+  postgres?: PostgresOptions;
   /** The server clock, for token times and records; fixed in tests and demos. */
   now?: () => Date;
   /** HS256 secret, at least 32 characters. */
@@ -111,7 +114,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(compress);
   if (options.wwwDir !== undefined) app.register(staticApp, { wwwDir: options.wwwDir });
 
-  app.register(database, { dbPath: options.dbPath });
+  app.register(database, { dbPath: options.dbPath, postgres: options.postgres });
   app.register(tokens, {
     secret: options.jwtSecret,
     ttlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
@@ -119,7 +122,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(passwords, { work: options.passwordWork });
   app.register(limits, { ...(options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT), refusalDelayMs: options.refusalDelayMs });
-  app.register(repeats);
+  app.register(repeats, { secret: options.jwtSecret });
   app.register(mailer, {
     smtp: options.smtp,
     outboxDir: options.outboxDir,
@@ -130,7 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if ((options.seed ?? 'demo') === 'demo') {
     app.register(async (instance) => {
-      await seedDemo(instance.db, instance.repos, {
+      await seedDemo(instance.repos, {
         passwords: options.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
         hash: instance.passwords.hash,
         now,

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { DEMO_USERNAMES } from './seed.js';
 import { loadSettings } from './settings.js';
-import { type StartContext, startFailure } from './start-failure.js';
+import { type StartContext, redactedUrl, startFailure } from './start-failure.js';
 
 // A full disk or a closed terminal must not bring the server down over its own messages.
 process.stdout.on('error', () => undefined);
@@ -15,7 +15,8 @@ const where: StartContext = {};
 try {
   const settings = loadSettings(process.env, repoRoot);
   const { server } = settings;
-  Object.assign(where, { dbPath: server.dbPath, host: settings.host, port: settings.port });
+  const database = server.postgres === undefined ? server.dbPath : redactedUrl(server.postgres.url);
+  Object.assign(where, { dbPath: database, host: settings.host, port: settings.port });
   const wwwDir = server.wwwDir;
   if (wwwDir !== undefined && !existsSync(wwwDir)) delete server.wwwDir;
 
@@ -37,7 +38,8 @@ try {
   // hold a password) are never printed.
   console.log(
     [
-      `  data:   ${settings.dataDir}`,
+      ...settings.warnings.map((warning) => `  warning: ${warning}`),
+      `  data:   ${server.postgres === undefined ? settings.dataDir : `PostgreSQL ${database} (files in ${settings.dataDir})`}`,
       `  app:    ${server.wwwDir ?? `(not served: ${wwwDir ?? '-'} does not exist)`}`,
       `  mail:   ${server.smtp !== undefined ? 'SMTP (SMTP_URL)' : `.eml files in ${server.outboxDir ?? '-'}`}`,
       `  clock:  ${server.now ? `fixed at ${server.now().toISOString()}` : 'system'}`,

@@ -37,9 +37,11 @@ function summary(attempts: AttemptRow[]): ExamSummary {
 }
 
 /** Every course of a user with its progress, computed from the classes attended and the exam attempts. */
-export function courseProgress(repo: ProgressRepository, userId: number): CourseProgress[] {
-  return repo.courses(userId).map((course) => {
-    const attended = repo.attended(userId, course.id);
+export async function courseProgress(repo: ProgressRepository, userId: number): Promise<CourseProgress[]> {
+  const courses = await repo.courses(userId);
+  const read = await Promise.all(courses.map((c) => Promise.all([repo.attended(userId, c.id), repo.attempts(userId, c.id)])));
+  return courses.map((course, n) => {
+    const [attended, attempts] = read[n] ?? [[], []];
     const attendedOf = (type: string): AttendedRow[] => attended.filter((row) => row.type === type);
     const sessionsOf = (rows: AttendedRow[]): CompletedSession[] =>
       rows.map((row) => ({
@@ -59,7 +61,6 @@ export function courseProgress(repo: ProgressRepository, userId: number): Course
     const done = [hoursOf(theory), hoursOf(garage), hoursOf(practice)] as const;
     const required = [course.hours_theory, course.hours_garage, course.hours_practical] as const;
     const counted = done.reduce((sum, hours, i) => sum + Math.min(hours, required[i] ?? 0), 0);
-    const attempts = repo.attempts(userId, course.id);
 
     return {
       id: course.id,

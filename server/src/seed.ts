@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import { localDay } from './dates.js';
 import type { Repositories } from './repositories/index.js';
 import { seedAccount } from './seed/account.js';
@@ -42,32 +41,28 @@ export interface SeedOptions {
  * Fills an empty database with one demo centre, two courses, two apprentices and each area's data
  * (see server/README.md), relative to the clock; returns whether it did.
  */
-export async function seedDemo(
-  db: Database.Database,
-  repos: Repositories,
-  { passwords, hash, now, scale = 1 }: SeedOptions,
-): Promise<boolean> {
-  const { users } = repos;
-  if (users.count() > 0) return false;
+export async function seedDemo(repos: Repositories, { passwords, hash, now, scale = 1 }: SeedOptions): Promise<boolean> {
+  if ((await repos.users.count()) > 0) return false;
   const [apprenticeHash, firstAccessHash] = await Promise.all([
     hash(passwords.apprentice),
     hash(passwords.firstAccess),
   ]);
   const createdAt = now().toISOString();
 
-  return db.transaction(() => {
-    // Checked again inside the transaction: another start may have seeded while we were hashing.
-    if (users.count() > 0) return false;
-    const centerId = users.addCentre({
+  return repos.exclusive(async (tx) => {
+    const { users } = tx;
+    // Checked again inside the transaction: another start (another process, too) may have seeded while we were hashing.
+    if ((await users.count()) > 0) return false;
+    const centerId = await users.addCentre({
       name: 'CEA Demo Bogotá',
       city: 'Bogotá',
       address: 'Calle 80 # 24-15',
       phone: '6016543210',
     });
-    const a2 = users.addCourse({ name: 'Licencia de conducción A2', category: 'A2', hours: DEMO_COURSE_HOURS.a2 });
-    const b1 = users.addCourse({ name: 'Licencia de conducción B1', category: 'B1', hours: DEMO_COURSE_HOURS.b1 });
+    const a2 = await users.addCourse({ name: 'Licencia de conducción A2', category: 'A2', hours: DEMO_COURSE_HOURS.a2 });
+    const b1 = await users.addCourse({ name: 'Licencia de conducción B1', category: 'B1', hours: DEMO_COURSE_HOURS.b1 });
 
-    const apprentice = users.addUser({
+    const apprentice = await users.addUser({
       username: DEMO_USERNAMES.apprentice,
       email: DEMO_USERNAMES.apprentice,
       fullName: 'Laura Marcela Gómez Rincón',
@@ -79,10 +74,10 @@ export async function seedDemo(
       changePass: true,
       createdAt,
     });
-    users.joinCourse(apprentice, a2);
-    users.joinCourse(apprentice, b1);
+    await users.joinCourse(apprentice, a2);
+    await users.joinCourse(apprentice, b1);
 
-    const firstAccess = users.addUser({
+    const firstAccess = await users.addUser({
       username: DEMO_USERNAMES.firstAccess,
       email: DEMO_USERNAMES.firstAccess,
       fullName: 'Andrés Felipe Rojas Castro',
@@ -94,18 +89,18 @@ export async function seedDemo(
       changePass: false,
       createdAt,
     });
-    users.joinCourse(firstAccess, b1);
+    await users.joinCourse(firstAccess, b1);
 
     const at = now();
-    const ctx = { repos, now: at, today: localDay(at), centerId, apprentice, firstAccess, courses: { a2, b1 }, scale };
-    seedAccount(ctx);
-    const catalogue = seedClassCatalogue(ctx);
-    seedSchedule(ctx, catalogue);
-    const recorded = seedProgress(ctx, catalogue);
-    seedNotices(ctx);
-    seedComplaints(ctx);
-    seedRoutes(ctx, recorded);
-    seedScaledRoutes(ctx, catalogue);
+    const ctx = { repos: tx, now: at, today: localDay(at), centerId, apprentice, firstAccess, courses: { a2, b1 }, scale };
+    await seedAccount(ctx);
+    const catalogue = await seedClassCatalogue(ctx);
+    await seedSchedule(ctx, catalogue);
+    const recorded = await seedProgress(ctx, catalogue);
+    await seedNotices(ctx);
+    await seedComplaints(ctx);
+    await seedRoutes(ctx, recorded);
+    await seedScaledRoutes(ctx, catalogue);
     return true;
-  })();
+  });
 }

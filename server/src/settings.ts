@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
+import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
 import { MAX_SEED_SCALE } from './seed/scale.js';
 
@@ -11,6 +12,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   server: ServerOptions;
+  /** What a start should warn about (the settings still work). */
+  warnings: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +87,16 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     now = () => new Date(at.getTime());
   }
 
+  const warnings: string[] = [];
+  const databaseUrl = env['DATABASE_URL'] ?? '';
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL (or unset, for SQLite in DATA_DIR)');
+  }
+  if (databaseUrl !== '' && (env['JWT_SECRET'] ?? '') === '') {
+    // Processes on other machines would make secrets of their own, and each would refuse the others' tokens.
+    warnings.push('JWT_SECRET is unset: the secret in DATA_DIR/jwt-secret serves only the processes of this machine; set JWT_SECRET, the same for every process');
+  }
+
   const server: ServerOptions = {
     dbPath: join(dataDir, 'aprendiz-cea.sqlite'),
     jwtSecret: loadJwtSecret(env, dataDir),
@@ -101,6 +114,9 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     trustProxy: trustProxy(env),
   };
   if (now !== undefined) server.now = now;
+  // Read even without DATABASE_URL, so that a wrong value is told at once, not when PostgreSQL is turned on.
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
+  if (databaseUrl !== '') server.postgres = { url: databaseUrl, poolSize };
   const smtp = env['SMTP_URL'];
   if (smtp !== undefined && smtp !== '') server.smtp = smtp;
   const from = env['MAIL_FROM'];
@@ -111,5 +127,6 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     host: env['HOST'] || '127.0.0.1',
     dataDir,
     server,
+    warnings,
   };
 }

@@ -3,7 +3,9 @@ import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import { routeSchema } from '../src/route-schema.js';
-import { get, givenApprentice, post, sentMails, servedSchema, tempDir, testServer, tokenFor } from './helpers.js';
+import {
+  get, givenApprentice, onPostgres, post, sentMails, servedSchema, sqliteOf, tempDir, testServer, tokenFor,
+} from './helpers.js';
 
 const PROTECTED: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
   ['GET', '/api/apprentice/payments/'],
@@ -43,11 +45,11 @@ describe('routes of the signed-in apprentice', () => {
     expect((await send(await tokenFor(app, me.username, 'Propia#2026'))).statusCode).not.toBe(403);
   });
 
-  it('answers every route with the statements prepared when the database opened', async () => {
+  it.skipIf(onPostgres)('answers every route with the statements prepared when the database opened', async () => {
     const outboxDir = tempDir('outbox');
     const app = testServer({ outboxDir });
     const me = await givenApprentice(app, { username: 'prepara@cea-prueba.co', password: 'Prepara#2026' });
-    const prepare = vi.spyOn(app.db, 'prepare');
+    const prepare = vi.spyOn(sqliteOf(app), 'prepare');
     for (const [method, url, body] of PROTECTED) {
       const res = method === 'GET' ? await get(app, url, me.token) : await post(app, url, body, me.token);
       expect(res.statusCode).toBeLessThan(500);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import {
-  type Eml, FIXED_NOW, expectContract, get, givenApprentice, login, post, sentMails, tempDir, testServer, tokenFor,
+  type Eml, FIXED_NOW, countOf, expectContract, get, givenApprentice, login, post, sentMails, tempDir, testServer, tokenFor,
 } from './helpers.js';
 
 const URL = '/api/auth/reset-password';
@@ -163,7 +163,7 @@ describe('a reset never locks the owner out', () => {
     await account(app);
     await post(app, URL, { username: USER });
     await app.mailer.settled();
-    expect(app.db.prepare('SELECT count(*) AS n FROM issued_passwords').get()).toEqual({ n: 0 });
+    expect(await countOf(app, 'SELECT count(*) AS n FROM issued_passwords')).toBe(0);
   });
 });
 

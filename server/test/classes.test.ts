@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import {
-  type ClassOptions, FIXED_NOW, expectContract, givenApprentice, givenCentre, givenClass, givenCourse, post, tempDir,
-  testServer,
+  type ClassOptions, FIXED_NOW, countOf, expectContract, givenApprentice, givenCentre, givenClass, givenCourse, post,
+  tempDir, testServer,
 } from './helpers.js';
 
 const LAURA = 'Laura Marcela Gómez Rincón';
@@ -155,9 +155,8 @@ const CHECK = '/api/apprentice/sessions/inscription/';
 const ENROL = '/api/apprentice/sessions/set-inscription/';
 const OPERATION_AT = [[CHECK, 'checkSubscription'], [ENROL, 'makeSubscription']] as const;
 
-const seats = (app: FastifyInstance, sessionId: number): number =>
-  app.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM enrolments WHERE session_id = ?').get(sessionId)
-    ?.n ?? -1;
+const seats = (app: FastifyInstance, sessionId: number): Promise<number> =>
+  countOf(app, 'SELECT count(*) AS n FROM enrolments WHERE session_id = ?', sessionId);
 
 type Fixture = Awaited<ReturnType<typeof centreOf>>;
 
@@ -181,14 +180,14 @@ describe('enrolment check and enrolment', () => {
     const app = testServer();
     const f = await centreOf(app);
     const id = await f.givenB1Class(kind(f));
-    const before = seats(app, id);
+    const before = await seats(app, id);
     for (const [url, name] of OPERATION_AT) {
       const res = await post(app, url, { sessionID: id }, f.laura.token);
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ success: false, message, code });
       expectContract(name, res);
     }
-    expect(seats(app, id)).toBe(before);
+    expect(await seats(app, id)).toBe(before);
   });
 
   it("answers an unknown class, another apprentice's practice, another course's and another centre's class alike", async () => {
@@ -218,13 +217,13 @@ describe('enrolment check and enrolment', () => {
     const check = await post(app, CHECK, { sessionID: id }, laura.token);
     expect(check.json()).toEqual({ success: true, message: MESSAGES.enrolmentAvailable });
     expectContract('checkSubscription', check);
-    expect(seats(app, id)).toBe(1);
+    expect(await seats(app, id)).toBe(1);
 
     const enrol = await post(app, ENROL, { sessionID: id }, laura.token);
     expect(enrol.statusCode).toBe(200);
     expect(enrol.json()).toEqual({ success: true, message: 'Inscripción exitosa' });
     expectContract('makeSubscription', enrol);
-    expect(seats(app, id)).toBe(2);
+    expect(await seats(app, id)).toBe(2);
 
     for (const url of [ENROL, CHECK]) {
       expect((await post(app, url, { sessionID: id }, laura.token)).json()).toEqual({
@@ -233,7 +232,7 @@ describe('enrolment check and enrolment', () => {
         code: 'SAE',
       });
     }
-    expect(seats(app, id)).toBe(2);
+    expect(await seats(app, id)).toBe(2);
   });
 
   it('gives the last seat to exactly one of several apprentices asking at once', async () => {
@@ -249,7 +248,7 @@ describe('enrolment check and enrolment', () => {
     for (const refused of answers.filter((r) => r.statusCode !== 200)) {
       expect(refused.json()).toEqual({ success: false, message: MESSAGES.sessionFull, code: 'SFL' });
     }
-    expect(seats(app, id)).toBe(2);
+    expect(await seats(app, id)).toBe(2);
   });
 
   it('takes one seat when the same apprentice sends the enrolment several times at once', async () => {
@@ -258,7 +257,7 @@ describe('enrolment check and enrolment', () => {
     const id = await givenB1Class();
     const answers = await Promise.all(Array.from({ length: 5 }, () => post(app, ENROL, { sessionID: id }, laura.token)));
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
-    expect(seats(app, id)).toBe(1);
+    expect(await seats(app, id)).toBe(1);
   });
 
   it('decides on the seat while holding the write lock, so another process cannot write meanwhile', async () => {
@@ -268,7 +267,7 @@ describe('enrolment check and enrolment', () => {
     const id = await givenB1Class();
     const otherProcess = new Database(dbPath, { timeout: 0 });
     let otherWrite: unknown;
-    app.repos.classes.enrol(laura.id, id, FIXED_NOW.toISOString(), () => {
+    await app.repos.classes.enrol(laura.id, id, FIXED_NOW.toISOString(), () => {
       try {
         otherProcess.exec('BEGIN IMMEDIATE; ROLLBACK');
         otherWrite = 'allowed';
@@ -279,7 +278,7 @@ describe('enrolment check and enrolment', () => {
     });
     otherProcess.close();
     expect(otherWrite).toMatchObject({ code: 'SQLITE_BUSY' });
-    expect(seats(app, id)).toBe(1);
+    expect(await seats(app, id)).toBe(1);
   });
 
   it('counts a class as past from its start time on, by the server clock', async () => {

@@ -2,7 +2,7 @@ import type { Complaint, ComplaintForm } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { FIXED_NOW, expectContract, get, givenApprentice, givenComplaints, post, testServer } from './helpers.js';
+import { FIXED_NOW, countOf, expectContract, get, givenApprentice, givenComplaints, post, testServer } from './helpers.js';
 
 async function list(app: FastifyInstance, token: string, page = 1): Promise<Complaint[]> {
   const res = await get(app, `/api/complaints/?page=${page}`, token);
@@ -18,8 +18,7 @@ const GUAINIA: ComplaintForm = {
   description: 'La recepción cerró antes de la hora anunciada.',
 };
 
-const countOf = (app: FastifyInstance): number =>
-  app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM complaints').get()?.n ?? -1;
+const stored = (app: FastifyInstance): Promise<number> => countOf(app, 'SELECT count(*) AS n FROM complaints');
 
 describe('GET /api/complaints/', () => {
   it("lists the caller's complaints newest first, with the state and the centre's answer", async () => {
@@ -117,12 +116,12 @@ describe('POST /api/complaints/', () => {
   ])('refuses %s and stores nothing', async (_, change, message) => {
     const app = testServer();
     const { token: laura } = await givenApprentice(app);
-    const before = countOf(app);
+    const before = await stored(app);
     const res = await post(app, '/api/complaints/', { ...GUAINIA, ...change }, laura);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message });
     expectContract('sendPQR', res);
-    expect(countOf(app)).toBe(before);
+    expect(await stored(app)).toBe(before);
   });
 
   it('accepts the longest subject and description, counted in characters, and names typed with combining accents', async () => {
@@ -146,14 +145,14 @@ describe('POST /api/complaints/', () => {
     const { token: laura } = await givenApprentice(app);
     const { token: andres } = await givenApprentice(app);
     const first = await post(app, '/api/complaints/', GUAINIA, laura);
-    const before = countOf(app);
+    const before = await stored(app);
 
     now = new Date(FIXED_NOW.getTime() + 10 * 60 * 1000 - 1);
     const repeat = await post(app, '/api/complaints/', { ...GUAINIA, subject: ` ${GUAINIA.subject}` }, laura);
     expect(repeat.statusCode).toBe(200);
     expectContract('sendPQR', repeat);
     expect(repeat.json()).toEqual(first.json());
-    expect(countOf(app)).toBe(before);
+    expect(await stored(app)).toBe(before);
 
     // A different text, another apprentice, or a later time is a new complaint.
     expect((await post(app, '/api/complaints/', { ...GUAINIA, description: 'Otra cosa.' }, laura)).statusCode).toBe(201);
@@ -162,6 +161,6 @@ describe('POST /api/complaints/', () => {
     const later = await post(app, '/api/complaints/', GUAINIA, laura);
     expect(later.statusCode).toBe(201);
     expect(later.json().data.id).not.toBe(first.json().data.id);
-    expect(countOf(app)).toBe(before + 3);
+    expect(await stored(app)).toBe(before + 3);
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { MIGRATIONS, migrate } from '../src/db/migrations.js';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
-import { FIXED_NOW, JWT_SECRET, login, post, tempDir } from './helpers.js';
+import { FIXED_NOW, JWT_SECRET, login, post, sqliteOf, tempDir } from './helpers.js';
 
 describe('database file', () => {
   it('keeps data across restarts, seeding and migrating only once', async () => {
@@ -13,8 +13,8 @@ describe('database file', () => {
 
     const first = start();
     await first.ready();
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(sqliteOf(first).pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(sqliteOf(first).pragma('foreign_keys', { simple: true })).toBe(1);
     const token = (await login(first, DEMO_USERNAMES.firstAccess, DEFAULT_DEMO_PASSWORDS.firstAccess)).json().token;
     const changed = await post(first, '/api/auth/change-password', {
       oldPassword: DEFAULT_DEMO_PASSWORDS.firstAccess,
@@ -22,14 +22,14 @@ describe('database file', () => {
       passwordConfirmation: 'Propia#2026',
     }, token);
     expect(changed.statusCode).toBe(200);
-    const seededUsers = first.db.prepare('SELECT count(*) AS n FROM users').get();
+    const seededUsers = sqliteOf(first).prepare('SELECT count(*) AS n FROM users').get();
     await first.close();
 
     const second = start();
     await second.ready();
     expect((await login(second, DEMO_USERNAMES.firstAccess, 'Propia#2026')).statusCode).toBe(200);
-    expect(second.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(seededUsers);
-    expect(second.db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
+    expect(sqliteOf(second).prepare('SELECT count(*) AS n FROM users').get()).toEqual(seededUsers);
+    expect(sqliteOf(second).prepare('SELECT version FROM schema_migrations').all()).toEqual(
       MIGRATIONS.map((m) => ({ version: m.version })),
     );
     await second.close();

@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   FailureSchema, type LoginBody, LoginSuccessSchema, OPERATIONS, type Operation, type OperationName, readAnswer,
 } from '@aprendiz-cea/contract';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fastify';
+import pg from 'pg';
 import { afterEach, expect } from 'vitest';
 import { type ServerOptions, buildServer } from '../src/app.js';
 import type { NewPayment } from '../src/repositories/accounts.js';
@@ -20,12 +23,54 @@ import { INDIVIDUAL_TYPES, type SessionType } from '../src/schedule.js';
 export const FIXED_NOW = new Date('2026-03-02T13:00:00.000Z');
 export const JWT_SECRET = 'test-secret-for-hs256-0123456789abcdef';
 
+/** Set (to a postgres:// URL) when the suite runs on PostgreSQL; each test server then gets a schema of its own. */
+export const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+let admin: pg.Pool | undefined;
+/** A pool on the test database outside any test server's schema. */
+export function adminPool(): pg.Pool {
+  if (TEST_DATABASE_URL === undefined) throw new Error('TEST_DATABASE_URL is not set');
+  admin ??= new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 2 });
+  return admin;
+}
+
+/** A schema name nobody else uses, for one test server's tables. */
+export const freshSchema = (): string => `test_${randomBytes(6).toString('hex')}`;
+
 const open: FastifyInstance[] = [];
 const dirs: string[] = [];
+const schemas: string[] = [];
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  for (const schema of schemas.splice(0)) await adminPool().query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
 });
+
+/** Server options on a fresh schema of the test database; on SQLite nothing. */
+export function postgresOptions(schema = freshSchema()): Partial<ServerOptions> {
+  if (TEST_DATABASE_URL === undefined) return {};
+  schemas.push(schema);
+  return { postgres: { url: TEST_DATABASE_URL, poolSize: 4, schema } };
+}
+
+/** The SQLite database of a server, for the tests of what only SQLite has (its file, its pragmas). */
+export function sqliteOf(app: FastifyInstance): Database.Database {
+  if (app.db.engine !== 'sqlite') throw new Error('this test needs SQLite');
+  return app.db.sqlite;
+}
+
+/** One count from the server's database, whichever engine; `?` marks the parameters. */
+export async function countOf(app: FastifyInstance, text: string, ...values: unknown[]): Promise<number> {
+  await app.ready();
+  if (app.db.engine === 'sqlite') {
+    const row = app.db.sqlite.prepare<unknown[], { n: number }>(text).get(...values);
+    return row?.n ?? -1;
+  }
+  let n = 0;
+  const { rows } = await app.db.pool.query<{ n: string }>(text.replace(/\?/g, () => `$${++n}`), values);
+  return Number(rows[0]?.n ?? -1);
+}
 
 interface ServedRoute {
   schema: FastifySchema | undefined;
@@ -49,6 +94,8 @@ export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInsta
     seed: 'empty',
     // Refusals answer at once here; the flood test keeps the server's own delay.
     refusalDelayMs: 0,
+    // A test that names a SQLite file is about that file; every other one runs on the suite's engine.
+    ...(overrides.dbPath === undefined ? postgresOptions() : {}),
     ...overrides,
   });
   app.addHook('onRoute', function (route) {
@@ -226,15 +273,15 @@ export interface TestCentre {
 
 export async function givenCentre(app: FastifyInstance, name = `CEA de Prueba ${next()}`): Promise<TestCentre> {
   const { users, classes } = await reposOf(app);
-  const id = users.addCentre({ name, city: 'Bogotá' });
+  const id = await users.addCentre({ name, city: 'Bogotá' });
   return {
     id,
     name,
-    instructorId: classes.addInstructor(id, 'Instructora de Prueba'),
-    classroomId: classes.addClassroom({
+    instructorId: await classes.addInstructor(id, 'Instructora de Prueba'),
+    classroomId: await classes.addClassroom({
       centerId: id, type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', latitude: 4.65, longitude: -74.06,
     }),
-    vehicleId: classes.addVehicle({ centerId: id, brand: 'Chevrolet', line: 'Onix', plates: `TST${next()}` }),
+    vehicleId: await classes.addVehicle({ centerId: id, brand: 'Chevrolet', line: 'Onix', plates: `TST${next()}` }),
   };
 }
 
@@ -272,7 +319,7 @@ export async function givenApprentice(app: FastifyInstance, options: ApprenticeO
   const centre = options.centre ?? (await givenCentre(app));
   const username = options.username ?? `prueba${n}@cea-prueba.co`;
   const fullName = options.fullName ?? `Aprendiz de Prueba ${n}`;
-  const id = users.addUser({
+  const id = await users.addUser({
     username,
     email: options.email ?? username,
     fullName,
@@ -284,8 +331,8 @@ export async function givenApprentice(app: FastifyInstance, options: ApprenticeO
     changePass: options.changePass ?? true,
     createdAt: FIXED_NOW.toISOString(),
   });
-  for (const course of options.courses ?? []) users.joinCourse(id, course);
-  const record = users.record(id);
+  for (const course of options.courses ?? []) await users.joinCourse(id, course);
+  const record = await users.record(id);
   if (record === undefined) throw new Error('apprentice not stored');
   return { id, username, fullName, token: await app.tokens.issue(record, 0) };
 }
@@ -312,7 +359,7 @@ export async function givenClass(app: FastifyInstance, c: ClassOptions): Promise
   const { classes, progress } = await reposOf(app);
   const type = c.type ?? 'theory';
   const individual = INDIVIDUAL_TYPES.includes(type);
-  const id = classes.addSession({
+  const id = await classes.addSession({
     centerId: c.centre.id,
     courseId: c.course,
     type,
@@ -327,14 +374,14 @@ export async function givenClass(app: FastifyInstance, c: ClassOptions): Promise
     capacity: individual ? 1 : (c.capacity ?? 20),
     topics: c.topics ?? [],
   });
-  for (const userId of c.enrolled ?? []) classes.addEnrolment(id, userId, FIXED_NOW.toISOString());
-  for (const userId of c.attended ?? []) progress.addAttendance(id, userId);
+  for (const userId of c.enrolled ?? []) await classes.addEnrolment(id, userId, FIXED_NOW.toISOString());
+  for (const userId of c.attended ?? []) await progress.addAttendance(id, userId);
   return id;
 }
 
 export async function givenAttempts(app: FastifyInstance, attempts: NewAttempt[]): Promise<void> {
   const { progress } = await reposOf(app);
-  for (const attempt of attempts) progress.addAttempt(attempt);
+  for (const attempt of attempts) await progress.addAttempt(attempt);
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -346,8 +393,9 @@ export async function givenNotices(
   notices: Partial<Omit<NewNotice, 'userId'>>[],
 ): Promise<number[]> {
   const { notifications } = await reposOf(app);
-  return notices.map((notice, i) =>
-    notifications.add({
+  const ids: number[] = [];
+  for (const [i, notice] of notices.entries()) {
+    ids.push(await notifications.add({
       userId,
       title: `Aviso ${i + 1}`,
       type: 'Información general',
@@ -355,8 +403,9 @@ export async function givenNotices(
       description: `Texto del aviso ${i + 1}.`,
       status: 'Pendiente',
       ...notice,
-    }),
-  );
+    }));
+  }
+  return ids;
 }
 
 /** Complaints of one apprentice; left out, each is a day older than the one before it and just filed. */
@@ -366,8 +415,9 @@ export async function givenComplaints(
   complaints: Partial<Omit<StoredComplaint, 'userId'>>[],
 ): Promise<number[]> {
   const { complaints: repo } = await reposOf(app);
-  return complaints.map((complaint, i) =>
-    repo.add({
+  const ids: number[] = [];
+  for (const [i, complaint] of complaints.entries()) {
+    ids.push(await repo.add({
       userId,
       type: 'Queja',
       department: 'Cundinamarca',
@@ -378,13 +428,14 @@ export async function givenComplaints(
       answer: '',
       filedAt: new Date(FIXED_NOW.getTime() - (i + 1) * 24 * HOUR_MS).toISOString(),
       ...complaint,
-    }),
-  );
+    }));
+  }
+  return ids;
 }
 
 export async function givenPayments(app: FastifyInstance, payments: NewPayment[]): Promise<void> {
   const { accounts } = await reposOf(app);
-  for (const payment of payments) accounts.addPayment(payment);
+  for (const payment of payments) await accounts.addPayment(payment);
 }
 
 /** The prices of a centre, in the order given; Total is the sum of the three parts. */
@@ -394,9 +445,9 @@ export async function givenPrices(
   prices: { category: string; valor: number; sicov: number; recaudo: number }[],
 ): Promise<void> {
   const { accounts } = await reposOf(app);
-  prices.forEach((price, position) =>
-    accounts.addPrice({ centerId, position, ...price, total: price.valor + price.sicov + price.recaudo }),
-  );
+  for (const [position, price] of prices.entries()) {
+    await accounts.addPrice({ centerId, position, ...price, total: price.valor + price.sicov + price.recaudo });
+  }
 }
 
 /** A track point, or with `answer` and `datatime` an evaluated item; members left out are null. */
@@ -405,9 +456,9 @@ export type TestPoint = Partial<PointRow> & { latitude: number; longitude: numbe
 /** A route recorded in a class, its points in the order given. */
 export async function givenRoute(app: FastifyInstance, sessionId: number, points: TestPoint[]): Promise<number> {
   const { drivingRoutes } = await reposOf(app);
-  const routeId = drivingRoutes.addRoute(sessionId);
-  points.forEach((point, seq) =>
-    drivingRoutes.addPoint({
+  const routeId = await drivingRoutes.addRoute(sessionId);
+  await drivingRoutes.addPoints(
+    points.map((point, seq) => ({
       routeId,
       seq,
       time: null,
@@ -417,7 +468,7 @@ export async function givenRoute(app: FastifyInstance, sessionId: number, points
       item: null,
       datatime: null,
       ...point,
-    }),
+    })),
   );
   return routeId;
 }

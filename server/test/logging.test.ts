@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type ChunkWriter, createLogDestination } from '../src/log-destination.js';
-import { get, givenApprentice, givenComplaints, post, tempDir, testServer } from './helpers.js';
+import { get, givenApprentice, givenComplaints, onPostgres, post, sqliteOf, tempDir, testServer } from './helpers.js';
 
 const fault = (code: string): NodeJS.ErrnoException => Object.assign(new Error(code), { code });
 
@@ -115,13 +115,15 @@ describe('logging of the server', () => {
     expect(destination.dropped).toBeGreaterThan(0);
   });
 
-  it('answers 500 with the envelope for a write the database cannot store, and goes on reading', async () => {
+  // A full disk is made with SQLite's page limit.
+  it.skipIf(onPostgres)('answers 500 with the envelope for a write the database cannot store, and goes on reading', async () => {
     const { writer } = scriptedWriter(() => 'ENOSPC');
     const app = testServer({ logger: { level: 'info', destination: createLogDestination({ writer }) } });
     const me = await givenApprentice(app);
     await givenComplaints(app, me.id, [{ subject: 'Primera', description: 'x'.repeat(2000) }]);
     // The database may grow no more: the next complaint needs a new page (SQLITE_FULL).
-    app.db.pragma(`max_page_count = ${app.db.pragma('page_count', { simple: true })}`);
+    const db = sqliteOf(app);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
     const complaint = { type: 'Queja', department: 'Guainía', city: 'Inírida', subject: 'Segunda', description: 'y'.repeat(2000) };
     const refused = await post(app, '/api/complaints/', complaint, me.token);
     expect([refused.statusCode, refused.json()]).toEqual([

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
-import { demoServer, demoTokens, get, login, post, testServer } from './helpers.js';
+import { countOf, demoServer, demoTokens, get, login, post, testServer } from './helpers.js';
 
 // What server/README.md promises of the demo centre, seeded at the fixed clock (Monday 2 March 2026, 08:00).
 
@@ -273,8 +273,8 @@ describe('starting empty', () => {
   it('seeds nothing, so there are no users and the demo accounts do not sign in', async () => {
     const app = testServer({ seed: 'empty' });
     await app.ready();
-    expect(app.repos.users.count()).toBe(0);
-    expect(app.db.prepare('SELECT count(*) AS n FROM centers').get()).toEqual({ n: 0 });
+    expect(await app.repos.users.count()).toBe(0);
+    expect(await countOf(app, 'SELECT count(*) AS n FROM centers')).toBe(0);
     const res = await login(app, DEMO_USERNAMES.apprentice, DEFAULT_DEMO_PASSWORDS.apprentice);
     expect(res.statusCode).toBe(401);
   });

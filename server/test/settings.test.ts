@@ -82,7 +82,23 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', 'yes'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '127.0.0.1,proxy.local'],
+    ['DATABASE_URL', 'mysql://cea@db.local/aprendiz'],
+    ['DATABASE_URL', '/var/lib/aprendiz.sqlite'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: tempDir('data'), [name]: value }, '/repo')).toThrow(name);
+  });
+
+  it.each([
+    ['no DATABASE_URL: SQLite in DATA_DIR', {}, undefined, []],
+    ['DATABASE_URL with JWT_SECRET', { DATABASE_URL: 'postgres://cea@db.local/aprendiz', JWT_SECRET: 's'.repeat(40) },
+      { url: 'postgres://cea@db.local/aprendiz', poolSize: 10 }, []],
+    ['DATABASE_URL and a pool size', { DATABASE_URL: 'postgresql://cea@db.local/aprendiz', DATABASE_POOL_SIZE: '4', JWT_SECRET: 's'.repeat(40) },
+      { url: 'postgresql://cea@db.local/aprendiz', poolSize: 4 }, []],
+    ['DATABASE_URL without JWT_SECRET', { DATABASE_URL: 'postgres://cea@db.local/aprendiz' },
+      { url: 'postgres://cea@db.local/aprendiz', poolSize: 10 }, [expect.stringContaining('JWT_SECRET is unset')]],
+  ])('reads %s', (_, env, postgres, warnings) => {
+    const settings = loadSettings({ DATA_DIR: tempDir('data'), ...env }, '/repo');
+    expect([settings.server.postgres, settings.warnings]).toEqual([postgres, warnings]);
   });
 });

@@ -126,6 +126,14 @@ describe('start-up of the server', () => {
     expect(oneLine(failure?.stderr ?? '')).toEqual([expect.stringMatching(/^Aprendiz CEA server did not start: .*damaged/)]);
   }, 30_000);
 
+  it('says in one line that PostgreSQL cannot be reached, never showing the password', async () => {
+    const url = `postgres://cea:clave-secreta@127.0.0.1:${await freePort()}/aprendiz`;
+    const env = { DATA_DIR: tempDir('start'), PORT: String(await freePort()), DATABASE_URL: url, JWT_SECRET: 's'.repeat(40) };
+    const failure = await failureOf(startMain(env));
+    expect(failure?.code).toBe(1);
+    expect(oneLine(failure?.stderr ?? '')).toEqual([expect.stringMatching(/^Aprendiz CEA server did not start: postgres:\/\/cea:\*\*\*@127\.0\.0\.1:\d+\/aprendiz cannot be reached/)]);
+  }, 30_000);
+
   it('says in one line that its port is taken', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));

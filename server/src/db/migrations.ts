@@ -253,6 +253,20 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'completed requests that a repeat gets again',
+    sql: `
+      -- What makes a retried POST get its first answer, from whichever process: the answer is NULL while it runs.
+      CREATE TABLE completed_requests (
+        scope TEXT PRIMARY KEY,
+        digest TEXT NOT NULL,
+        answer TEXT,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX completed_requests_expiry ON completed_requests (expires_at);
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database has not seen yet. */

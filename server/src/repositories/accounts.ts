@@ -21,11 +21,11 @@ export interface NewPrice {
 
 export interface AccountsRepository {
   /** The user's payments, newest first. */
-  payments(userId: number): PaymentRecord[];
+  payments(userId: number): Promise<PaymentRecord[]>;
   /** The prices of the user's own centre, in the centre's order of categories, in whole pesos. */
-  prices(userId: number): PriceRecord[];
-  addPayment(payment: NewPayment): number;
-  addPrice(price: NewPrice): void;
+  prices(userId: number): Promise<PriceRecord[]>;
+  addPayment(payment: NewPayment): Promise<number>;
+  addPrice(price: NewPrice): Promise<void>;
 }
 
 /** Payments of apprentices and the prices of their centres. */
@@ -45,10 +45,10 @@ export function createAccountsRepository(db: Database.Database): AccountsReposit
   );
 
   return {
-    payments: (userId) => payments.all(userId),
-    prices: (userId) => prices.all(userId),
-    addPayment: (p) => Number(addPayment.run(p.userId, p.day, p.concept, p.amount).lastInsertRowid),
-    addPrice(price) {
+    payments: async (userId) => payments.all(userId),
+    prices: async (userId) => prices.all(userId),
+    addPayment: async (p) => Number(addPayment.run(p.userId, p.day, p.concept, p.amount).lastInsertRowid),
+    async addPrice(price) {
       addPrice.run(price);
     },
   };

@@ -65,9 +65,9 @@ export interface NewSession {
 
 export interface ClassesRepository {
   /** The classes a user may see from one day to another (both included), by day and start time. */
-  visible(userId: number, from: string, to: string): SessionRow[];
+  visible(userId: number, from: string, to: string): Promise<SessionRow[]>;
   /** The enrolment state of a class the user may see; undefined for any other. */
-  enrolmentState(userId: number, sessionId: number): EnrolmentState | undefined;
+  enrolmentState(userId: number, sessionId: number): Promise<EnrolmentState | undefined>;
   /**
    * Takes a seat unless `refuse` gives a reason not to, which is thrown. Reading the state and taking
    * the seat are one IMMEDIATE transaction, so two requests (or two processes on the same file)
@@ -78,12 +78,12 @@ export interface ClassesRepository {
     sessionId: number,
     enrolledAt: string,
     refuse: (state: EnrolmentState | undefined) => Error | undefined,
-  ): void;
-  addClassroom(room: NewClassroom): number;
-  addInstructor(centerId: number, fullName: string): number;
-  addVehicle(vehicle: NewVehicle): number;
-  addSession(session: NewSession): number;
-  addEnrolment(sessionId: number, userId: number, enrolledAt: string): void;
+  ): Promise<void>;
+  addClassroom(room: NewClassroom): Promise<number>;
+  addInstructor(centerId: number, fullName: string): Promise<number>;
+  addVehicle(vehicle: NewVehicle): Promise<number>;
+  addSession(session: NewSession): Promise<number>;
+  addEnrolment(sessionId: number, userId: number, enrolledAt: string): Promise<void>;
 }
 
 /**
@@ -153,16 +153,16 @@ export function createClassesRepository(db: Database.Database): ClassesRepositor
   );
 
   return {
-    visible: (userId, from, to) => visible({ userId, from, to }),
-    enrolmentState: (userId, sessionId) => state.get({ userId, sessionId }),
-    enrol(userId, sessionId, enrolledAt, refuse) {
+    visible: async (userId, from, to) => visible({ userId, from, to }),
+    enrolmentState: async (userId, sessionId) => state.get({ userId, sessionId }),
+    async enrol(userId, sessionId, enrolledAt, refuse) {
       enrol.immediate(userId, sessionId, enrolledAt, refuse);
     },
-    addClassroom: (room) => Number(addClassroom.run(room).lastInsertRowid),
-    addInstructor: (centerId, fullName) => Number(addInstructor.run(centerId, fullName).lastInsertRowid),
-    addVehicle: (vehicle) => Number(addVehicle.run(vehicle).lastInsertRowid),
-    addSession: (s) => Number(addSession.run({ ...s, topics: JSON.stringify(s.topics) }).lastInsertRowid),
-    addEnrolment(sessionId, userId, enrolledAt) {
+    addClassroom: async (room) => Number(addClassroom.run(room).lastInsertRowid),
+    addInstructor: async (centerId, fullName) => Number(addInstructor.run(centerId, fullName).lastInsertRowid),
+    addVehicle: async (vehicle) => Number(addVehicle.run(vehicle).lastInsertRowid),
+    addSession: async (s) => Number(addSession.run({ ...s, topics: JSON.stringify(s.topics) }).lastInsertRowid),
+    async addEnrolment(sessionId, userId, enrolledAt) {
       addEnrolment.run(sessionId, userId, enrolledAt);
     },
   };

@@ -19,13 +19,13 @@ export interface StoredComplaint extends ComplaintForm {
 
 export interface ComplaintsRepository {
   /** A page of the user's complaints, newest first. */
-  page(userId: number, limit: number, offset: number): ComplaintRow[];
+  page(userId: number, limit: number, offset: number): Promise<ComplaintRow[]>;
   /**
    * Stores a complaint as "Radicada" unless the user filed the same one at or after `since`, in which
    * case that earlier record is given back; the look and the write are one IMMEDIATE transaction.
    */
-  fileOnce(userId: number, complaint: ComplaintForm, filedAt: string, since: string): { row: ComplaintRow; created: boolean };
-  add(complaint: StoredComplaint): number;
+  fileOnce(userId: number, complaint: ComplaintForm, filedAt: string, since: string): Promise<{ row: ComplaintRow; created: boolean }>;
+  add(complaint: StoredComplaint): Promise<number>;
 }
 
 const COLUMNS = 'id, subject, type, status, filed_at, description, answer, department, city';
@@ -59,8 +59,8 @@ export function createComplaintsRepository(db: Database.Database): ComplaintsRep
   );
 
   return {
-    page: (userId, limit, offset) => page.all(userId, limit, offset),
-    fileOnce: (userId, complaint, filedAt, since) => fileOnce.immediate(userId, complaint, filedAt, since),
-    add: (complaint) => Number(add.run(complaint).lastInsertRowid),
+    page: async (userId, limit, offset) => page.all(userId, limit, offset),
+    fileOnce: async (userId, complaint, filedAt, since) => fileOnce.immediate(userId, complaint, filedAt, since),
+    add: async (complaint) => Number(add.run(complaint).lastInsertRowid),
   };
 }

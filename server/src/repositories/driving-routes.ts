@@ -30,11 +30,12 @@ export interface NewPoint extends PointRow {
 
 export interface DrivingRoutesRepository {
   /** A page of the routes recorded in the user's own classes, newest first. */
-  page(userId: number, limit: number, offset: number): RouteRow[];
+  page(userId: number, limit: number, offset: number): Promise<RouteRow[]>;
   /** The points of a route in driving order. */
-  points(routeId: number): PointRow[];
-  addRoute(sessionId: number): number;
-  addPoint(point: NewPoint): void;
+  points(routeId: number): Promise<PointRow[]>;
+  addRoute(sessionId: number): Promise<number>;
+  /** Stores points of routes, in one statement per batch where the engine allows it. */
+  addPoints(points: readonly NewPoint[]): Promise<void>;
 }
 
 /** Routes recorded during practice classes and practical exams. */
@@ -62,11 +63,11 @@ export function createDrivingRoutesRepository(db: Database.Database): DrivingRou
   );
 
   return {
-    page,
-    points,
-    addRoute: (sessionId) => Number(addRoute.run(sessionId).lastInsertRowid),
-    addPoint(point) {
-      addPoint.run(point);
+    page: async (userId, limit, offset) => page(userId, limit, offset),
+    points: async (routeId) => points(routeId),
+    addRoute: async (sessionId) => Number(addRoute.run(sessionId).lastInsertRowid),
+    async addPoints(list) {
+      for (const point of list) addPoint.run(point);
     },
   };
 }

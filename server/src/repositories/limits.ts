@@ -12,9 +12,9 @@ export interface LimitsRepository {
    * Counts one hit on every counter, or on none when one of them is already spent; says whether the
    * attempt may go on. A spent counter is never written, so a flood of refused requests costs no writes.
    */
-  take(counters: readonly Counter[], now: number): boolean;
+  take(counters: readonly Counter[], now: number): Promise<boolean>;
   /** Drops the counters whose window has passed. */
-  purge(now: number): void;
+  purge(now: number): Promise<void>;
 }
 
 /** Windowed attempt counters in their own table: no key can push another one out. */
@@ -39,8 +39,8 @@ export function createLimitsRepository(db: Database.Database): LimitsRepository 
 
   return {
     // IMMEDIATE: two processes on one file cannot both read a count below the limit and both add to it.
-    take: (counters, now) => take.immediate(counters, now),
-    purge(now) {
+    take: async (counters, now) => take.immediate(counters, now),
+    async purge(now) {
       purge.run(now);
     },
   };

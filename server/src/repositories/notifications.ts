@@ -22,10 +22,10 @@ export interface NewNotice {
 
 export interface NotificationsRepository {
   /** A page of the user's notices, newest first. */
-  page(userId: number, limit: number, offset: number): NoticeRow[];
+  page(userId: number, limit: number, offset: number): Promise<NoticeRow[]>;
   /** Marks one of the user's notices as seen; false when the user has no such notice. */
-  markSeen(noticeId: number, userId: number): boolean;
-  add(notice: NewNotice): number;
+  markSeen(noticeId: number, userId: number): Promise<boolean>;
+  add(notice: NewNotice): Promise<number>;
 }
 
 /** The centre's notices to each apprentice. */
@@ -43,8 +43,8 @@ export function createNotificationsRepository(db: Database.Database): Notificati
   );
 
   return {
-    page,
-    markSeen: (noticeId, userId) => markSeen.run(noticeId, userId).changes > 0,
-    add: (notice) => Number(add.run(notice).lastInsertRowid),
+    page: async (userId, limit, offset) => page(userId, limit, offset),
+    markSeen: async (noticeId, userId) => markSeen.run(noticeId, userId).changes > 0,
+    add: async (notice) => Number(add.run(notice).lastInsertRowid),
   };
 }

@@ -42,13 +42,13 @@ export interface NewAttempt {
 
 export interface ProgressRepository {
   /** The user's courses, by name. */
-  courses(userId: number): CourseRow[];
+  courses(userId: number): Promise<CourseRow[]>;
   /** The classes of one course the user attended that count for hours, newest first. */
-  attended(userId: number, courseId: number): AttendedRow[];
+  attended(userId: number, courseId: number): Promise<AttendedRow[]>;
   /** The user's exam attempts in one course, newest first. */
-  attempts(userId: number, courseId: number): AttemptRow[];
-  addAttendance(sessionId: number, userId: number): void;
-  addAttempt(attempt: NewAttempt): number;
+  attempts(userId: number, courseId: number): Promise<AttemptRow[]>;
+  addAttendance(sessionId: number, userId: number): Promise<void>;
+  addAttempt(attempt: NewAttempt): Promise<number>;
 }
 
 /** Attendance and exam attempts, what course progress is computed from. */
@@ -77,12 +77,12 @@ export function createProgressRepository(db: Database.Database): ProgressReposit
   );
 
   return {
-    courses: (userId) => courses.all(userId),
-    attended: (userId, courseId) => attended.all(userId, courseId),
-    attempts: (userId, courseId) => attempts.all(userId, courseId),
-    addAttendance(sessionId, userId) {
+    courses: async (userId) => courses.all(userId),
+    attended: async (userId, courseId) => attended.all(userId, courseId),
+    attempts: async (userId, courseId) => attempts.all(userId, courseId),
+    async addAttendance(sessionId, userId) {
       addAttendance.run(sessionId, userId);
     },
-    addAttempt: (attempt) => Number(addAttempt.run(attempt).lastInsertRowid),
+    addAttempt: async (attempt) => Number(addAttempt.run(attempt).lastInsertRowid),
   };
 }

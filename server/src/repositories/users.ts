@@ -49,35 +49,35 @@ export interface NewUser {
 }
 
 export interface UsersRepository {
-  count(): number;
+  count(): Promise<number>;
   /** The user record the client knows, with the user's courses. */
-  record(userId: number): FullUserRecord | undefined;
+  record(userId: number): Promise<FullUserRecord | undefined>;
   /** By user name, ignoring case and surrounding spaces. */
-  credentialsByUsername(username: string): Credentials | undefined;
-  credentialsById(userId: number): Credentials | undefined;
+  credentialsByUsername(username: string): Promise<Credentials | undefined>;
+  credentialsById(userId: number): Promise<Credentials | undefined>;
   /** The token version and first-access flag only: read on every signed-in request. */
-  sessionState(userId: number): SessionState | undefined;
+  sessionState(userId: number): Promise<SessionState | undefined>;
   /** By user name or e-mail address, ignoring case; a user name match wins. */
-  idByLogin(text: string): number | undefined;
+  idByLogin(text: string): Promise<number | undefined>;
   /**
    * Stores a new password hash and bumps the token version, so every token issued before stops working;
    * a reset's password still waiting is dropped. With `expectedVersion`, nothing changes if another
    * request changed the password meanwhile. Returns the new token version, or undefined when nothing was changed.
    */
-  replacePassword(userId: number, passwordHash: string, changePass: boolean, expectedVersion?: number): number | undefined;
+  replacePassword(userId: number, passwordHash: string, changePass: boolean, expectedVersion?: number): Promise<number | undefined>;
   /** Keeps a reset's password (its digest) beside the account's own, replacing one issued before. */
-  issuePassword(userId: number, digest: string, issuedAt: string): void;
+  issuePassword(userId: number, digest: string, issuedAt: string): Promise<void>;
   /** Drops the reset's password waiting for the account; with `digest`, only if it is still that one. */
-  withdrawIssued(userId: number, digest?: string): void;
+  withdrawIssued(userId: number, digest?: string): Promise<void>;
   /**
    * Makes the reset's password with this digest the account's password (hashed as `passwordHash`), flagged
    * for change, and bumps the token version. Returns the new token version, or undefined if it is no longer waiting.
    */
-  installIssued(userId: number, digest: string, passwordHash: string): number | undefined;
-  addCentre(centre: NewCentre): number;
-  addCourse(course: NewCourse): number;
-  addUser(user: NewUser): number;
-  joinCourse(userId: number, courseId: number): void;
+  installIssued(userId: number, digest: string, passwordHash: string): Promise<number | undefined>;
+  addCentre(centre: NewCentre): Promise<number>;
+  addCourse(course: NewCourse): Promise<number>;
+  addUser(user: NewUser): Promise<number>;
+  joinCourse(userId: number, courseId: number): Promise<void>;
 }
 
 interface UserRow {
@@ -151,8 +151,8 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
   const joinCourse = db.prepare('INSERT INTO user_courses (user_id, course_id) VALUES (?, ?)');
 
   return {
-    count: () => count.get()?.n ?? 0,
-    record(userId) {
+    count: async () => count.get()?.n ?? 0,
+    async record(userId) {
       const row = user.get(userId);
       if (row === undefined) return undefined;
       return {
@@ -170,29 +170,29 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
       };
     },
     // User names are stored in lower case (the table checks it).
-    credentialsByUsername: (username) => byUsername.get(username.trim().toLowerCase()),
-    credentialsById: (userId) => byId.get(userId),
-    sessionState(userId) {
+    credentialsByUsername: async (username) => byUsername.get(username.trim().toLowerCase()),
+    credentialsById: async (userId) => byId.get(userId),
+    async sessionState(userId) {
       const row = session.get(userId);
       return row === undefined ? undefined : { token_version: row[0], change_pass: row[1] };
     },
-    idByLogin(text) {
+    async idByLogin(text) {
       const key = text.toLowerCase();
       return byLogin.get(key, key, key)?.id;
     },
-    replacePassword: (userId, passwordHash, changePass, expectedVersion) =>
+    replacePassword: async (userId, passwordHash, changePass, expectedVersion) =>
       replacePassword(userId, passwordHash, changePass, expectedVersion ?? null),
-    issuePassword(userId, digest, issuedAt) {
+    async issuePassword(userId, digest, issuedAt) {
       issue.run(userId, digest, issuedAt);
     },
-    withdrawIssued(userId, digest) {
+    async withdrawIssued(userId, digest) {
       withdraw.run(userId, digest ?? null, digest ?? null);
     },
-    installIssued: (userId, digest, passwordHash) => installIssued(userId, digest, passwordHash),
-    addCentre: (c) => Number(addCentre.run(c.name, c.city, c.address ?? '', c.phone ?? '').lastInsertRowid),
-    addCourse: ({ name, category, hours }) =>
+    installIssued: async (userId, digest, passwordHash) => installIssued(userId, digest, passwordHash),
+    addCentre: async (c) => Number(addCentre.run(c.name, c.city, c.address ?? '', c.phone ?? '').lastInsertRowid),
+    addCourse: async ({ name, category, hours }) =>
       Number(addCourse.run(name, category, hours?.theory ?? 0, hours?.garage ?? 0, hours?.practical ?? 0).lastInsertRowid),
-    addUser: (u) =>
+    addUser: async (u) =>
       Number(
         addUser.run({
           username: u.username,
@@ -209,7 +209,7 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
           createdAt: u.createdAt,
         }).lastInsertRowid,
       ),
-    joinCourse(userId, courseId) {
+    async joinCourse(userId, courseId) {
       joinCourse.run(userId, courseId);
     },
   };

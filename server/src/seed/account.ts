@@ -12,9 +12,9 @@ export const DEMO_PRICES = [
   { category: 'C3', valor: 1_950_000, sicov: 180_000, recaudo: 60_000 },
 ].map((price) => ({ ...price, total: price.valor + price.sicov + price.recaudo }));
 
-export function seedAccount(ctx: DemoContext): void {
+export async function seedAccount(ctx: DemoContext): Promise<void> {
   const { accounts } = ctx.repos;
-  DEMO_PRICES.forEach((price, position) => accounts.addPrice({ centerId: ctx.centerId, position, ...price }));
+  for (const [position, price] of DEMO_PRICES.entries()) await accounts.addPrice({ centerId: ctx.centerId, position, ...price });
 
   const payments: [number, number, string, number][] = [
     [ctx.apprentice, -75, 'Matrícula curso Licencia de conducción B1 (primera cuota)', 720_000],
@@ -24,6 +24,6 @@ export function seedAccount(ctx: DemoContext): void {
     [ctx.firstAccess, -10, 'Abono matrícula curso Licencia de conducción B1', 500_000],
   ];
   for (const [userId, offset, concept, amount] of payments) {
-    accounts.addPayment({ userId, day: dayFrom(ctx, offset), concept, amount });
+    await accounts.addPayment({ userId, day: dayFrom(ctx, offset), concept, amount });
   }
 }

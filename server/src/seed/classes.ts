@@ -30,9 +30,9 @@ export interface DemoSession {
   attended?: number[];
 }
 
-export function addSession(ctx: DemoContext, s: DemoSession): number {
+export async function addSession(ctx: DemoContext, s: DemoSession): Promise<number> {
   const { classes, progress } = ctx.repos;
-  const id = classes.addSession({
+  const id = await classes.addSession({
     centerId: ctx.centerId,
     courseId: s.course,
     type: s.type,
@@ -48,8 +48,8 @@ export function addSession(ctx: DemoContext, s: DemoSession): number {
   });
   // Seats were taken the day before the class (or before the seeding, for classes to come).
   const enrolledAt = storedInstant(ctx, Math.min(s.day - 1, -1), '12:00');
-  for (const userId of s.enrolled ?? []) classes.addEnrolment(id, userId, enrolledAt);
-  for (const userId of s.attended ?? []) progress.addAttendance(id, userId);
+  for (const userId of s.enrolled ?? []) await classes.addEnrolment(id, userId, enrolledAt);
+  for (const userId of s.attended ?? []) await progress.addAttendance(id, userId);
   return id;
 }
 
@@ -64,40 +64,41 @@ const CLASSMATES = [
   ['mateo.jimenez@correo-demo.co', 'Mateo Jiménez Salazar'],
 ] as const;
 
-export function seedClassCatalogue(ctx: DemoContext): DemoCatalogue {
+export async function seedClassCatalogue(ctx: DemoContext): Promise<DemoCatalogue> {
   const { centerId } = ctx;
   const { classes, users } = ctx.repos;
   // On the demo streets: Calle 66 between Carreras 11 and 12, and so on.
-  const addRoom = (type: string, nomenclature: string, address: string, latitude: number, longitude: number): number =>
+  const addRoom = (type: string, nomenclature: string, address: string, latitude: number, longitude: number): Promise<number> =>
     classes.addClassroom({ centerId, type, nomenclature, address, latitude, longitude });
   const sede = { latitude: calleLatitude(66), longitude: +(carreraLongitude(11) - 0.0004).toFixed(4) };
   const rooms = {
-    aula101: addRoom('Aula', '101', 'Calle 66 # 11-40', sede.latitude, sede.longitude),
-    aula204: addRoom('Aula', '204', 'Calle 66 # 11-40', sede.latitude, sede.longitude),
-    taller: addRoom('Taller', 'T1', 'Carrera 13 # 63-25', +(calleLatitude(63) + 0.0003).toFixed(4), carreraLongitude(13)),
-    pista: addRoom('Pista', 'Norte', 'Carrera 17 # 70-10', +(calleLatitude(70) + 0.0001).toFixed(4), carreraLongitude(17)),
+    aula101: await addRoom('Aula', '101', 'Calle 66 # 11-40', sede.latitude, sede.longitude),
+    aula204: await addRoom('Aula', '204', 'Calle 66 # 11-40', sede.latitude, sede.longitude),
+    taller: await addRoom('Taller', 'T1', 'Carrera 13 # 63-25', +(calleLatitude(63) + 0.0003).toFixed(4), carreraLongitude(13)),
+    pista: await addRoom('Pista', 'Norte', 'Carrera 17 # 70-10', +(calleLatitude(70) + 0.0001).toFixed(4), carreraLongitude(17)),
   };
 
-  const addInstructor = (name: string): number => classes.addInstructor(centerId, name);
+  const addInstructor = (name: string): Promise<number> => classes.addInstructor(centerId, name);
   const instructors = {
-    carlos: addInstructor('Carlos Andrés Pérez Molina'),
-    diana: addInstructor('Diana Patricia Suárez León'),
-    jorge: addInstructor('Jorge Eliécer Martínez Ruiz'),
-    paola: addInstructor('Paola Andrea Castillo Vega'),
+    carlos: await addInstructor('Carlos Andrés Pérez Molina'),
+    diana: await addInstructor('Diana Patricia Suárez León'),
+    jorge: await addInstructor('Jorge Eliécer Martínez Ruiz'),
+    paola: await addInstructor('Paola Andrea Castillo Vega'),
   };
 
-  const addVehicle = (brand: string, line: string, plates: string): number =>
+  const addVehicle = (brand: string, line: string, plates: string): Promise<number> =>
     classes.addVehicle({ centerId, brand, line, plates });
   const vehicles = {
-    onix: addVehicle('Chevrolet', 'Onix', 'JKT482'),
-    logan: addVehicle('Renault', 'Logan', 'HDM915'),
-    fz: addVehicle('Yamaha', 'FZ 2.0', 'FGR27E'),
-    gixxer: addVehicle('Suzuki', 'Gixxer 150', 'KLM58F'),
+    onix: await addVehicle('Chevrolet', 'Onix', 'JKT482'),
+    logan: await addVehicle('Renault', 'Logan', 'HDM915'),
+    fz: await addVehicle('Yamaha', 'FZ 2.0', 'FGR27E'),
+    gixxer: await addVehicle('Suzuki', 'Gixxer 150', 'KLM58F'),
   };
 
   // "!" is no password hash at all, so these accounts cannot sign in until a reset gives them one.
-  const classmates = CLASSMATES.map(([email, fullName], i) =>
-    users.addUser({
+  const classmates: number[] = [];
+  for (const [i, [email, fullName]] of CLASSMATES.entries()) {
+    classmates.push(await users.addUser({
       username: email,
       email,
       fullName,
@@ -106,11 +107,11 @@ export function seedClassCatalogue(ctx: DemoContext): DemoCatalogue {
       passwordHash: '!',
       changePass: false,
       createdAt: ctx.now.toISOString(),
-    }),
-  );
-  classmates.forEach((id) => users.joinCourse(id, ctx.courses.b1));
+    }));
+  }
+  for (const id of classmates) await users.joinCourse(id, ctx.courses.b1);
   const a2 = classmates.slice(4);
-  a2.forEach((id) => users.joinCourse(id, ctx.courses.a2));
+  for (const id of a2) await users.joinCourse(id, ctx.courses.a2);
   return { rooms, instructors, vehicles, classmates: { b1: classmates, a2 } };
 }
 
@@ -118,7 +119,7 @@ export function seedClassCatalogue(ctx: DemoContext): DemoCatalogue {
  * The coming ten days, today included: all six kinds, several a day, some full, some already taken
  * by the demo apprentice; day 6 (a Sunday from the demo clock) has none; day 4 has a class ending past midnight.
  */
-export function seedSchedule(ctx: DemoContext, catalogue: DemoCatalogue): void {
+export async function seedSchedule(ctx: DemoContext, catalogue: DemoCatalogue): Promise<void> {
   const { rooms, instructors: i, vehicles: v, classmates } = catalogue;
   const { a2, b1 } = ctx.courses;
   const laura = ctx.apprentice;
@@ -170,5 +171,5 @@ export function seedSchedule(ctx: DemoContext, catalogue: DemoCatalogue): void {
     { course: b1, type: 'garage', day: 9, start: '14:00', end: '16:00', room: rooms.taller, instructor: i.diana, capacity: 6, topics: ['Sistema de frenos y suspensión'] },
     { course: a2, type: 'texam', day: 9, start: '16:00', end: '17:00', room: rooms.aula204, instructor: i.carlos, capacity: 15 },
   ];
-  for (const session of sessions) addSession(ctx, session);
+  for (const session of sessions) await addSession(ctx, session);
 }

@@ -52,11 +52,11 @@ export const DEMO_COMPLAINTS: readonly DemoComplaint[] = [
 /** Days one copy of the complaints spans, so that a scaled demo's copies follow each other, newest first. */
 const COMPLAINTS_SPAN_DAYS = 60;
 
-export function seedComplaints(ctx: DemoContext): void {
+export async function seedComplaints(ctx: DemoContext): Promise<void> {
   for (let copy = 0; copy < ctx.scale; copy++) {
     for (const { day, time, ...complaint } of DEMO_COMPLAINTS) {
       const filedAt = storedInstant(ctx, day - copy * COMPLAINTS_SPAN_DAYS, time);
-      ctx.repos.complaints.add({ userId: ctx.apprentice, ...complaint, filedAt });
+      await ctx.repos.complaints.add({ userId: ctx.apprentice, ...complaint, filedAt });
     }
   }
 }

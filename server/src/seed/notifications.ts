@@ -63,10 +63,10 @@ export const DEMO_NOTICES: readonly Notice[] = [
 /** Days one copy of the notices spans, so that a scaled demo's copies follow each other, newest first. */
 const NOTICES_SPAN_DAYS = 80;
 
-export function seedNotices(ctx: DemoContext): void {
+export async function seedNotices(ctx: DemoContext): Promise<void> {
   for (let copy = 0; copy < ctx.scale; copy++) {
     for (const [day, time, type, title, description, pending] of DEMO_NOTICES) {
-      ctx.repos.notifications.add({
+      await ctx.repos.notifications.add({
         userId: ctx.apprentice,
         title,
         type,

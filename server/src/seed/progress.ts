@@ -58,7 +58,7 @@ const B1_PRACTICE = [
  * first-access apprentice's B1 with two theory classes. Returns the demo apprentice's practice classes
  * and practical exams, whose routes were recorded.
  */
-export function seedProgress(ctx: DemoContext, catalogue: DemoCatalogue): RecordedSession[] {
+export async function seedProgress(ctx: DemoContext, catalogue: DemoCatalogue): Promise<RecordedSession[]> {
   const { rooms, instructors: i, vehicles: v } = catalogue;
   const { a2, b1 } = ctx.courses;
   const laura = ctx.apprentice;
@@ -83,16 +83,16 @@ export function seedProgress(ctx: DemoContext, catalogue: DemoCatalogue): Record
   // B1 driving: 12 classes of 2 hours (24 of 20), and the two practical exams.
   const practiceDays = [-44, -42, -40, -38, -35, -33, -31, -28, -25, -22, -15, -10];
   const recorded: RecordedSession[] = [];
-  B1_PRACTICE.forEach((topics, n) => {
+  for (const [n, topics] of B1_PRACTICE.entries()) {
     const day = practiceDays[n] ?? 0;
-    const id = addSession(ctx, {
+    const id = await addSession(ctx, {
       course: b1, type: 'practice', day, start: '07:00', end: '09:00', room: rooms.pista, instructor: i.jorge,
       vehicle: n % 3 === 2 ? v.logan : v.onix, apprentice: laura, attended: [laura], topics,
     });
     recorded.push({ id, day, start: '07:00', end: '09:00', type: 'practice' });
-  });
+  }
   for (const day of [-20, -6]) {
-    const id = addSession(ctx, {
+    const id = await addSession(ctx, {
       course: b1, type: 'pexam', day, start: '09:00', end: '10:00', instructor: i.jorge, vehicle: v.onix,
       apprentice: laura, attended: [laura],
     });
@@ -112,7 +112,7 @@ export function seedProgress(ctx: DemoContext, catalogue: DemoCatalogue): Record
   }
   group({ course: a2, type: 'garage', day: -4, start: '14:00', end: '15:30', room: rooms.taller, instructor: i.diana, capacity: 6, topics: ['Revisión de la motocicleta antes de salir'] }, [laura]);
 
-  for (const session of past) addSession(ctx, session);
+  for (const session of past) await addSession(ctx, session);
 
   const attempt = (
     exam: 'theory' | 'practical',
@@ -124,8 +124,8 @@ export function seedProgress(ctx: DemoContext, catalogue: DemoCatalogue): Record
   ) =>
     ctx.repos.progress.addAttempt({ userId: laura, courseId: b1, exam, day: dayFrom(ctx, day), examiner, status, approved, total });
   // The theory exam is taken on a computer, so it has no examiner.
-  attempt('theory', -30, '', 'approved', 36, 40);
-  attempt('practical', -20, 'Jorge Eliécer Martínez Ruiz', 'failed', 14, 20);
-  attempt('practical', -6, 'Jorge Eliécer Martínez Ruiz', 'approved', 18, 20);
+  await attempt('theory', -30, '', 'approved', 36, 40);
+  await attempt('practical', -20, 'Jorge Eliécer Martínez Ruiz', 'failed', 14, 20);
+  await attempt('practical', -6, 'Jorge Eliécer Martínez Ruiz', 'approved', 18, 20);
   return recorded;
 }

@@ -1,5 +1,6 @@
 import { localDateTime, localInstant, minutesBetween } from '../dates.js';
 import { type LatLng, calleLatitude, carreraLongitude } from '../data/streets.js';
+import type { NewPoint } from '../repositories/driving-routes.js';
 import { type DemoContext, dayFrom, seededRandom } from './context.js';
 import type { RecordedSession } from './progress.js';
 
@@ -119,39 +120,41 @@ function markedRole(index: number, count: number, exam: boolean): { role: string
   return undefined;
 }
 
-export function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[]): void {
+export async function seedRoutes(ctx: DemoContext, recorded: readonly RecordedSession[]): Promise<void> {
   const random = seededRandom(2026);
   for (const route of DEMO_ROUTES) {
     const session = recorded.find((s) => s.day === route.day);
     if (session === undefined) throw new Error(`no recorded class ${route.day} days from today`);
     // A scaled demo drives the same ways with a denser track.
-    recordRoute(ctx, session, { ...route, points: route.points * ctx.scale }, random);
+    await recordRoute(ctx, session, { ...route, points: route.points * ctx.scale }, random);
   }
 }
 
 /** Stores one recorded route of a class: its track points, with the evaluated items between them. */
-export function recordRoute(ctx: DemoContext, session: RecordedSession, route: DemoRoute, random: () => number): void {
+export async function recordRoute(ctx: DemoContext, session: RecordedSession, route: DemoRoute, random: () => number): Promise<void> {
   const { drivingRoutes } = ctx.repos;
-  const routeId = drivingRoutes.addRoute(session.id);
+  const routeId = await drivingRoutes.addRoute(session.id);
   const start = localInstant(dayFrom(ctx, session.day), session.start).getTime();
   // The phone records every few seconds, so the whole track fits within the class.
   const classMs = minutesBetween(session.start, session.end) * 54_000;
   const stepMs = Math.min(MAX_SECONDS_BETWEEN_POINTS * 1000, 1000 * Math.floor(classMs / 1000 / route.points) || Math.floor(classMs / route.points));
   const itemAfter = route.items.map((_, k) => Math.round(((k + 1) * route.points) / (route.items.length + 1)) - 1);
-  let seq = 0;
+  const points: NewPoint[] = [];
   track(route.walk, route.points, random).forEach((position, index) => {
     const at = new Date(start + index * stepMs);
     const marked = markedRole(index, route.points, session.type === 'pexam');
-    drivingRoutes.addPoint({
-      routeId, seq: seq++, ...position, time: timeText(at),
+    points.push({
+      routeId, seq: points.length, ...position, time: timeText(at),
       description: marked?.description ?? null, role: marked?.role ?? null, answer: null, item: null, datatime: null,
     });
     route.items.forEach(([item, answer], k) => {
       if (itemAfter[k] !== index) return;
-      drivingRoutes.addPoint({
-        routeId, seq: seq++, ...position, time: null, description: null, role: null, answer, item,
+      points.push({
+        routeId, seq: points.length, ...position, time: null, description: null, role: null, answer, item,
         datatime: new Date(at.getTime() + 5000).toISOString(),
       });
     });
   });
+  // All at once: a scaled demo's tracks hold tens of thousands of points, each a round trip to PostgreSQL otherwise.
+  await drivingRoutes.addPoints(points);
 }

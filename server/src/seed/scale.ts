@@ -15,7 +15,7 @@ const EXTRA_ROUTE_POINTS = 30;
  * A scaled demo's longer route list: for each copy beyond the first, one earlier practice class per demo
  * route, each with a short recorded route along that route's way. Progress counts these classes too.
  */
-export function seedScaledRoutes(ctx: DemoContext, catalogue: DemoCatalogue): void {
+export async function seedScaledRoutes(ctx: DemoContext, catalogue: DemoCatalogue): Promise<void> {
   const random = seededRandom(2027);
   const { rooms, instructors, vehicles } = catalogue;
   let n = 0;
@@ -25,12 +25,12 @@ export function seedScaledRoutes(ctx: DemoContext, catalogue: DemoCatalogue): vo
       const day = FIRST_EXTRA_DAY - Math.floor(n / 2);
       const [start, end] = n % 2 === 0 ? ['10:00', '11:00'] : ['07:00', '08:00'];
       n++;
-      const id = addSession(ctx, {
+      const id = await addSession(ctx, {
         course: ctx.courses.b1, type: 'practice', day, start, end, room: rooms.pista, instructor: instructors.jorge,
         vehicle: vehicles.onix, apprentice: ctx.apprentice, attended: [ctx.apprentice], topics: ['Recorrido urbano completo'],
       });
       const session: RecordedSession = { id, day, start, end, type: 'practice' };
-      recordRoute(ctx, session, { ...route, day, points: EXTRA_ROUTE_POINTS, items: [] }, random);
+      await recordRoute(ctx, session, { ...route, day, points: EXTRA_ROUTE_POINTS, items: [] }, random);
     }
   }
 }

@@ -37,16 +37,16 @@ export default fp(
     app.decorateRequest('tokenVersion', 0);
 
     /** Admits the request (sets `userId`, `tokenVersion`) or throws the refusal. */
-    const admit = (request: FastifyRequest, passwordChange: boolean): void => {
+    const admit = async (request: FastifyRequest, passwordChange: boolean): Promise<void> => {
       const match = BEARER.exec(request.headers.authorization ?? '');
       const claims = match?.[1] === undefined ? null : app.tokens.verify(match[1]);
       if (claims === null) throw unauthorized();
       // Read from the database on every request, as another process may share it: a changed password (or an issued
       // one signing in) bumps the version, which retires every token issued before it.
-      const current = app.repos.users.sessionState(claims.userId);
+      const current = await app.repos.users.sessionState(claims.userId);
       if (current === undefined) throw unauthorized();
       const retired = current.token_version !== claims.version;
-      if (retired && !(passwordChange && app.repeats.has(passwordChangeScope(claims.userId, claims.version)))) {
+      if (retired && !(passwordChange && (await app.repeats.has(passwordChangeScope(claims.userId, claims.version))))) {
         throw unauthorized();
       }
       if (!passwordChange && current.change_pass === 0) {
@@ -56,15 +56,12 @@ export default fp(
       request.tokenVersion = claims.version;
     };
 
-    // Callback hooks: the check is synchronous, and a promise per request would cost more than it.
+    // Callback hooks: the database's answer is the one promise of the check.
     const guard = (passwordChange: boolean): Guard => (request, _reply, done) => {
-      try {
-        admit(request, passwordChange);
-      } catch (error) {
-        done(error instanceof Error ? error : unauthorized());
-        return;
-      }
-      done();
+      admit(request, passwordChange).then(
+        () => done(),
+        (error: unknown) => done(error instanceof Error ? error : unauthorized()),
+      );
     };
 
     app.decorate('authenticate', guard(false));

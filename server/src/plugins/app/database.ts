@@ -1,11 +1,16 @@
 import Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type pg from 'pg';
 import { migrate } from '../../db/migrations.js';
-import { type Repositories, createRepositories } from '../../repositories/index.js';
+import { type PostgresOptions, openPostgres } from '../../db/postgres.js';
+import { type Repositories, createPostgresRepositories, createRepositories } from '../../repositories/index.js';
+
+/** The database the server keeps its data in: SQLite's file (the default) or a PostgreSQL pool. */
+export type DatabaseHandle = { engine: 'sqlite'; sqlite: Database.Database } | { engine: 'postgres'; pool: pg.Pool };
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    db: DatabaseHandle;
     /** Every area's queries, prepared once when the database opened. */
     repos: Repositories;
   }
@@ -13,6 +18,8 @@ declare module 'fastify' {
 
 export interface DatabaseOptions {
   dbPath: string;
+  /** When given, PostgreSQL instead of the SQLite file. */
+  postgres?: PostgresOptions | undefined;
 }
 
 /** A database the server must not start on: damaged, or one it can read but not write. */
@@ -56,9 +63,16 @@ export function openDatabase(dbPath: string): Database.Database {
 
 export default fp<DatabaseOptions>(
   async (app, opts) => {
+    if (opts.postgres !== undefined) {
+      const { pool, sql } = await openPostgres(opts.postgres);
+      app.decorate('db', { engine: 'postgres', pool });
+      app.decorate('repos', createPostgresRepositories(sql));
+      app.addHook('onClose', () => pool.end());
+      return;
+    }
     const db = openDatabase(opts.dbPath);
     // Statements are prepared against the migrated schema, so this must follow openDatabase.
-    app.decorate('db', db);
+    app.decorate('db', { engine: 'sqlite', sqlite: db });
     app.decorate('repos', createRepositories(db));
     app.addHook('onClose', async () => {
       db.close();

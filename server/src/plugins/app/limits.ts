@@ -29,7 +29,7 @@ export interface AuthLimits {
   /** Counts a password change by the signed-in account, wherever it comes from. */
   change(userId: number): Promise<void>;
   /** Counts a reset mail for an account; false once the hour's mails are spent. */
-  resetMail(account: string): boolean;
+  resetMail(account: string): Promise<boolean>;
 }
 
 declare module 'fastify' {
@@ -60,18 +60,18 @@ export default fp<AuthLimitOptions & { refusalDelayMs?: number }>(
     let purgedAt = 0;
 
     // The wall clock, not the server's (possibly fixed) clock: windows must pass.
-    const take = (counters: Counter[]): boolean => {
+    const take = async (counters: Counter[]): Promise<boolean> => {
       const now = Date.now();
       if (now - purgedAt >= PURGE_EVERY_MS) {
-        app.repos.limits.purge(now);
         purgedAt = now;
+        await app.repos.limits.purge(now);
       }
       return app.repos.limits.take(counters, now);
     };
 
     app.decorate('limits', {
       async byAddress(request) {
-        if (!take([{ key: `ip:${addressKey(request.ip)}`, max: perAddress, windowMs: window }])) await refuse(429);
+        if (!(await take([{ key: `ip:${addressKey(request.ip)}`, max: perAddress, windowMs: window }]))) await refuse(429);
       },
       async hashing() {
         if (app.passwords.busy()) await refuse(503);
@@ -82,10 +82,10 @@ export default fp<AuthLimitOptions & { refusalDelayMs?: number }>(
           { key: `${route}:ip-account:${addressKey(request.ip)}:${name}`, max: opts.max, windowMs: window },
           { key: `${route}:account:${name}`, max: perAccount, windowMs: window },
         ];
-        if (!take(counters)) await refuse(429);
+        if (!(await take(counters))) await refuse(429);
       },
       async change(userId) {
-        if (!take([{ key: `change:user:${userId}`, max: opts.max, windowMs: window }])) await refuse(429);
+        if (!(await take([{ key: `change:user:${userId}`, max: opts.max, windowMs: window }]))) await refuse(429);
       },
       resetMail: (account) => take([{ key: `reset-mail:${digest(account)}`, max: resetsPerHour, windowMs: HOUR_MS }]),
     } satisfies AuthLimits);

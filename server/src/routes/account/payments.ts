@@ -7,7 +7,7 @@ const schema = routeSchema(OPERATIONS.getPayments);
 
 const payments: FastifyPluginAsync = async (app) => {
   app.get<{ Reply: PaymentsAnswer }>('/payments/', { schema, onRequest: app.authenticate }, async (request) => {
-    const data = app.repos.accounts.payments(request.userId);
+    const data = await app.repos.accounts.payments(request.userId);
     return { success: true, message: MESSAGES.ok, data };
   });
 };

@@ -8,7 +8,7 @@ const schema = routeSchema(OPERATIONS.getPricing);
 const pricing: FastifyPluginAsync = async (app) => {
   app.get<{ Reply: PricingAnswer }>('/pricing/', { schema, onRequest: app.authenticate }, async (request) => {
     // The prices of the caller's own centre, in the centre's order of categories.
-    const TarifasCentro = app.repos.accounts.prices(request.userId);
+    const TarifasCentro = await app.repos.accounts.prices(request.userId);
     return { success: true, message: MESSAGES.ok, result: { TarifasCentro } };
   });
 };

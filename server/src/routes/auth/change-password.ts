@@ -16,7 +16,7 @@ const changePassword: FastifyPluginAsync = async (app) => {
       await app.limits.change(request.userId);
       // A repeat of a change that already went through gets its answer, though that change retired the token.
       return app.repeats.once(passwordChangeScope(request.userId, request.tokenVersion), request.body, async () => {
-        const account = app.repos.users.credentialsById(request.userId);
+        const account = await app.repos.users.credentialsById(request.userId);
         if (account === undefined || account.token_version !== request.tokenVersion) throw unauthorized();
         if (!(await app.passwords.verify(account.password_hash, oldPassword))) {
           throw new AppError(400, MESSAGES.oldPasswordMismatch, CODES.wrongOldPassword);
@@ -28,7 +28,7 @@ const changePassword: FastifyPluginAsync = async (app) => {
           throw new AppError(400, MESSAGES.passwordRules, CODES.invalidPasswordLayout);
         }
         const passwordHash = await app.passwords.hash(newPassword);
-        if (app.repos.users.replacePassword(account.id, passwordHash, true, account.token_version) === undefined) {
+        if ((await app.repos.users.replacePassword(account.id, passwordHash, true, account.token_version)) === undefined) {
           throw unauthorized();
         }
         return { success: true, message: MESSAGES.passwordChanged };

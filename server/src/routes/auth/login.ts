@@ -12,7 +12,7 @@ const login: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { username, password } = request.body;
       await app.limits.attempt(request, 'login', username);
-      const account = app.repos.users.credentialsByUsername(username);
+      const account = await app.repos.users.credentialsByUsername(username);
       // One argon2 check and one digest on every path, so the answer's time tells no account apart.
       const valid = await app.passwords.verify(account?.password_hash, password);
       const issued = app.passwords.matchesIssued(account?.issued_digest, password);
@@ -21,17 +21,17 @@ const login: FastifyPluginAsync = async (app) => {
       let version = account.token_version;
       if (valid) {
         // Signing in with the own password shows the reset was not wanted: its password is dropped.
-        if (account.issued_digest !== null) app.repos.users.withdrawIssued(account.id, account.issued_digest);
+        if (account.issued_digest !== null) await app.repos.users.withdrawIssued(account.id, account.issued_digest);
       } else {
         // The reset's password takes over, flagged for change, and the tokens of the old one stop working.
         const digest = account.issued_digest;
         const installed = digest === null
           ? undefined
-          : app.repos.users.installIssued(account.id, digest, await app.passwords.hash(password));
+          : await app.repos.users.installIssued(account.id, digest, await app.passwords.hash(password));
         if (installed === undefined) throw new AppError(401, MESSAGES.badCredentials);
         version = installed;
       }
-      const user = app.repos.users.record(account.id);
+      const user = await app.repos.users.record(account.id);
       if (user === undefined) throw new AppError(401, MESSAGES.badCredentials);
       const token = await app.tokens.issue(user, version);
       return { success: true, message: MESSAGES.welcome, token, useLiveness: false, data: user };

@@ -36,13 +36,13 @@ const resetPassword: FastifyPluginAsync<{ now: () => Date }> = async (app, opts)
         // The same work whoever is asked for: no argon2 at all, and the mail leaves after the answer.
         const password = generateIssuedPassword();
         const digest = issuedDigest(password);
-        const userId = app.repos.users.idByLogin(text);
-        const user = userId === undefined ? undefined : app.repos.users.record(userId);
+        const userId = await app.repos.users.idByLogin(text);
+        const user = userId === undefined ? undefined : await app.repos.users.record(userId);
         // Unknown accounts are counted too (by the text), so the hourly cap answers alike for them.
-        const mailAllowed = app.limits.resetMail(user === undefined ? `text:${text.toLowerCase()}` : `user:${user.id}`);
+        const mailAllowed = await app.limits.resetMail(user === undefined ? `text:${text.toLowerCase()}` : `user:${user.id}`);
         if (user !== undefined && mailAllowed) {
           // The account's own password and sessions stay valid until this one is used to sign in.
-          app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
+          await app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
           const mail = { to: user.email, subject: 'Restablecimiento de contraseña', text: resetMailText(user.full_name, password) };
           app.mailer.sendLater(mail, (error) => {
             // The log says what failed, never the mail; nobody can know the password, so it is withdrawn.
@@ -50,7 +50,7 @@ const resetPassword: FastifyPluginAsync<{ now: () => Date }> = async (app, opts)
               { method: request.method, url: request.url, err: error instanceof Error ? error.message : 'unknown' },
               'reset mail not sent',
             );
-            app.repos.users.withdrawIssued(user.id, digest);
+            void app.repos.users.withdrawIssued(user.id, digest).catch(() => undefined);
           });
         }
         return { success: true, message: MESSAGES.resetSent };

@@ -13,7 +13,7 @@ const inscription: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => 
     '/inscription/',
     { schema: checkSchema, onRequest: app.authenticate },
     async (request) => {
-      const state = app.repos.classes.enrolmentState(request.userId, ownId(request.body.sessionID));
+      const state = await app.repos.classes.enrolmentState(request.userId, ownId(request.body.sessionID));
       const refusal = enrolmentRefusal(state, now());
       if (refusal !== undefined) throw refusal;
       return { success: true, message: MESSAGES.enrolmentAvailable };
@@ -27,7 +27,7 @@ const inscription: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => 
       const sessionId = ownId(request.body.sessionID);
       const at = now();
       // The same checks as above, made again inside the transaction that takes the seat.
-      app.repos.classes.enrol(request.userId, sessionId, at.toISOString(), (state) => enrolmentRefusal(state, at));
+      await app.repos.classes.enrol(request.userId, sessionId, at.toISOString(), (state) => enrolmentRefusal(state, at));
       return { success: true, message: MESSAGES.enrolled };
     },
   );

@@ -28,7 +28,7 @@ const sessions: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
     { schema, onRequest: app.authenticate },
     async (request) => {
       const { from, to } = range(request.body);
-      const found = app.repos.classes.visible(request.userId, from, to).map(toClassSession);
+      const found = (await app.repos.classes.visible(request.userId, from, to)).map(toClassSession);
       // Every day of the range is listed, empty ones too, unless the range holds no class at all:
       // then the list is empty and the app shows its "no classes" text.
       const data: ScheduleDay[] = [];

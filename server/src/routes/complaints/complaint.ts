@@ -11,13 +11,13 @@ export const toComplaint = ({ filed_at, ...row }: ComplaintRow): Complaint => ({
 export const DUPLICATE_WINDOW_MS = 10 * 60 * 1000;
 
 /** Stores a complaint as "Radicada", unless the same one was filed within the window; returns the record. */
-export function fileComplaint(
+export async function fileComplaint(
   complaints: ComplaintsRepository,
   userId: number,
   complaint: ComplaintForm,
   now: Date,
-): { complaint: Complaint; created: boolean } {
+): Promise<{ complaint: Complaint; created: boolean }> {
   const since = new Date(now.getTime() - DUPLICATE_WINDOW_MS).toISOString();
-  const { row, created } = complaints.fileOnce(userId, complaint, now.toISOString(), since);
+  const { row, created } = await complaints.fileOnce(userId, complaint, now.toISOString(), since);
   return { complaint: toComplaint(row), created };
 }

@@ -34,7 +34,7 @@ const create: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
     '/',
     { schema, onRequest: app.authenticate },
     async (request, reply) => {
-      const { complaint, created } = fileComplaint(app.repos.complaints, request.userId, checkComplaint(request.body), now());
+      const { complaint, created } = await fileComplaint(app.repos.complaints, request.userId, checkComplaint(request.body), now());
       // A repeat within the window answers like the first filing, with the record already stored.
       reply.code(created ? 201 : 200);
       return { success: true, message: MESSAGES.complaintFiled, data: complaint };

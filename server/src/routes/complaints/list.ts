@@ -13,7 +13,7 @@ const list: FastifyPluginAsync = async (app) => {
     { schema, onRequest: app.authenticate },
     async (request) => {
       const { limit, offset } = pageWindow(request.query.page);
-      const rows = app.repos.complaints.page(request.userId, limit, offset).map(toComplaint);
+      const rows = (await app.repos.complaints.page(request.userId, limit, offset)).map(toComplaint);
       const end = { code: CODES.noMoreComplaints, message: MESSAGES.noMoreComplaints };
       return { success: true, message: MESSAGES.ok, data: pageOrEnd(rows, request.query.page, end) };
     },

@@ -35,15 +35,17 @@ const drivingRoutes: FastifyPluginAsync = async (app) => {
     { schema, onRequest: app.authenticate },
     async (request) => {
       const { limit, offset } = pageWindow(request.query.page);
-      const rows = app.repos.drivingRoutes.page(request.userId, limit, offset);
+      const rows = await app.repos.drivingRoutes.page(request.userId, limit, offset);
       const end = { code: CODES.noMoreRoutes, message: MESSAGES.noMoreRoutes };
-      const data = pageOrEnd(rows, request.query.page, end).map((route) => ({
+      const routes = pageOrEnd(rows, request.query.page, end);
+      const points = await Promise.all(routes.map((route) => app.repos.drivingRoutes.points(route.id)));
+      const data = routes.map((route, n) => ({
         id: route.id,
         type: sessionTypeName(route.type),
         date: localDateTime(localInstant(route.day, route.start)),
         start: route.start,
         apprentice: route.apprentice,
-        points: app.repos.drivingRoutes.points(route.id).map(toPoint),
+        points: (points[n] ?? []).map(toPoint),
       }));
       return { success: true, message: MESSAGES.ok, data };
     },

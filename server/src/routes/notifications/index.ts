@@ -26,7 +26,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     { schema: listSchema, onRequest: app.authenticate },
     async (request) => {
       const { limit, offset } = pageWindow(request.query.page);
-      const rows = app.repos.notifications.page(request.userId, limit, offset);
+      const rows = await app.repos.notifications.page(request.userId, limit, offset);
       const data = pageOrEnd(rows, request.query.page, LIST_END).map(toNotice);
       return { success: true, message: MESSAGES.ok, data };
     },
@@ -37,7 +37,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     { schema: updateSchema, onRequest: app.authenticate },
     async (request) => {
       // Another apprentice's notice answers like an unknown one, so ids reveal nothing.
-      if (!app.repos.notifications.markSeen(ownId(request.body.alertID), request.userId)) {
+      if (!(await app.repos.notifications.markSeen(ownId(request.body.alertID), request.userId))) {
         throw new AppError(404, MESSAGES.noticeNotFound);
       }
       return { success: true, message: MESSAGES.noticeSeen };

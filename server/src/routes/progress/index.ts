@@ -11,7 +11,7 @@ const progressRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Reply: ProgressAnswer }>('/progress/', { schema, onRequest: app.authenticate }, async (request) => ({
     success: true,
     message: MESSAGES.ok,
-    data: courseProgress(app.repos.progress, request.userId),
+    data: await courseProgress(app.repos.progress, request.userId),
   }));
 };
 
