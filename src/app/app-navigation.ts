@@ -6,6 +6,7 @@ import { DataService } from '../providers/data.service';
 // Types only: each screen brings the schema of its own hand-off, keeping them out of the start-up bundle.
 import type { HandOffArgs } from './hand-offs';
 import { PASSAGE_PATH } from './passage.page';
+import { PicturePreloader } from './picture-preloader';
 import { Segment } from './screens';
 
 /** What stands over the screens and keeps its own focus. */
@@ -24,6 +25,7 @@ export class AppNavigation {
   private readonly router = inject(Router);
   private readonly data = inject(DataService);
   private readonly document = inject(DOCUMENT);
+  private readonly pictures = inject(PicturePreloader);
   /** The screens on the outlet's stack, each kept until it is destroyed. */
   private readonly stacked = new Set<StackedScreen>();
 
@@ -76,8 +78,12 @@ export class AppNavigation {
     page.focus({ preventScroll: true });
   }
 
-  /** Fetches a screen's code ahead of a navigation to it, so that the navigation does not wait for the network. */
-  prefetch(segment: Segment): void {
+  /**
+   * Fetches a screen's code, and the pictures its first frame shows, ahead of a navigation to it, so that
+   * neither the navigation nor that frame waits for the network.
+   */
+  prefetch(segment: Segment, pictures: readonly string[] = []): void {
+    this.pictures.preload(pictures);
     const load = this.router.config.find((route) => route.path === segment)?.loadComponent;
     // The router's own load later finds the modules already there.
     if (load) void Promise.resolve(load()).catch(() => undefined);

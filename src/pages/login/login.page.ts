@@ -11,6 +11,7 @@ import type { LoginBody } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
 import { DataService } from '../../providers/data.service';
 import { LoadingService } from '../../providers/loading.service';
+import { MENU_PICTURES } from '../menu/menu-pictures';
 
 @Component({
   selector: 'app-login',
@@ -64,8 +65,8 @@ export class LoginPage {
       return;
     }
     this.credentials.set({ username: username.toLowerCase(), password });
-    // Most sign-ins lead to the menu: its code comes while the indicator goes up and the request is out.
-    this.nav.prefetch('menu');
+    // Most sign-ins lead to the menu: its code and pictures come while the indicator goes up and the request is out.
+    this.nav.prefetch('menu', MENU_PICTURES);
     // The indicator is gone before an alert shows or the next screen is set.
     const answer = await this.loading.withLoading(() => firstValueFrom(this.api.login(this.credentials())), true);
     if (!answer.success) {

@@ -14,6 +14,7 @@ import { avatarFor } from '../../components/avatars';
 import { DataService } from '../../providers/data.service';
 import { HelpKey } from '../../components/help-modal/help-slides';
 import { ModalService } from '../../providers/modal.service';
+import { TILE_PICTURES } from './menu-pictures';
 
 interface Tile {
   title: string;
@@ -41,21 +42,21 @@ export class MenuPage {
   readonly helpOn = signal(false);
 
   readonly tiles: Tile[] = [
-    { title: 'Progreso', image: 'assets/img/options/progress.png', help: 'progress', open: () => this.showProgress() },
-    { title: 'Clases del CEA', image: 'assets/img/options/classes.png', help: 'classes', open: () => this.showCalendar() },
+    { title: 'Progreso', image: TILE_PICTURES.progress, help: 'progress', open: () => this.showProgress() },
+    { title: 'Clases del CEA', image: TILE_PICTURES.classes, help: 'classes', open: () => this.showCalendar() },
     {
       title: 'Historial de recorridos',
-      image: 'assets/img/options/tracking.png',
+      image: TILE_PICTURES.tracks,
       help: 'tracks',
       open: () => this.showRoutes(),
     },
     {
       title: 'Notificaciones',
-      image: 'assets/img/options/notifications.png',
+      image: TILE_PICTURES.notifications,
       help: 'notifications',
       open: () => this.showNotifications(),
     },
-    { title: 'PQR', image: 'assets/img/options/pqr.png', help: 'pqr', open: () => this.showPQRs() },
+    { title: 'PQR', image: TILE_PICTURES.pqr, help: 'pqr', open: () => this.showPQRs() },
   ];
 
   showProgress(): void {
