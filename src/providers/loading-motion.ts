@@ -1,9 +1,9 @@
 import { type Animation, createAnimation } from '@ionic/core/components';
 
 // The framework's own entrance and exit of the indicator (the backdrop fades, the box fades and settles), at the
-// pace of a small dialog (150 ms in, 75 ms out) instead of 200 ms each: every sign-in waits for both.
-const ENTER_MS = 150;
-const LEAVE_MS = 75;
+// pace of a small dialog (100 ms in, 50 ms out) instead of 200 ms each: every sign-in waits for both.
+const ENTER_MS = 100;
+const LEAVE_MS = 50;
 
 function parts(host: HTMLElement): { backdrop: Element | null; box: Element | null } {
   return { backdrop: host.querySelector('ion-backdrop'), box: host.querySelector('.loading-wrapper') };
