@@ -57,7 +57,8 @@ test.describe('with reduced motion asked for', () => {
     await app.clock.fastForward(8_000);
     expect(await shown()).toBe(0);
     await app.getByRole('button', { name: 'Ir a la instrucción 3' }).click();
-    expect(await shown()).toBe(2);
+    // The dot's change reaches the slides with the next rendering; once there, nothing is left moving.
+    await expect.poll(shown).toBe(2);
     expect(await swiper.evaluate((el) => Reflect.get(Reflect.get(el, 'swiper'), 'animating'))).toBe(false);
   });
 });

@@ -6,6 +6,9 @@ function settings(mapsApiKey: string): AppSettings {
   return { apiEndpoint: '', mapsApiKey, roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
 }
 
+// Kept before any test fakes the clock.
+const realTimeout = globalThis.setTimeout;
+
 describe('MapLibrary on the web', () => {
   beforeAll(async () => {
     // Both adapters in the module cache, so that only the timers below decide how long a load takes.
@@ -48,10 +51,14 @@ describe('MapLibrary on the web', () => {
     const library = libraryWith('maps-key');
     let loaded = false;
     const loading = library.load().then(() => (loaded = true));
+    const script = () => document.head.querySelector('script[src*="maps.googleapis.com"]');
+    // The adapter's module still resolves on real time under load: wait for its script without moving the clock.
+    for (let tries = 0; script() === null && tries < 200; tries++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => realTimeout(resolve, 5));
+    }
     await vi.advanceTimersByTimeAsync(GOOGLE_LOAD_LIMIT_MS - 1);
-    expect(document.head.querySelector('script[src*="maps.googleapis.com"]')?.getAttribute('src')).toContain(
-      'key=maps-key',
-    );
+    expect(script()?.getAttribute('src')).toContain('key=maps-key');
     expect(loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await loading;
