@@ -10,18 +10,14 @@ const CORE = 'CapacitorHttp';
 const NATIVE_ADAPTERS = '__mydb_';
 
 const www = resolve('www');
-const indexHtml = () => readFileSync(join(www, 'index.html'), 'utf8');
-
-/** The scripts index.html names, as scripts or as preloads. */
-function namedScripts(): string[] {
-  return [...indexHtml().matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
-}
 
 /**
  * The files a browser loads before the app starts: those index.html names as scripts or preloads, and what
  * they import statically (never what they import on demand), as the team's size tool counts them.
  */
-function initialFiles(named = namedScripts()): string[] {
+function initialFiles(): string[] {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
   const seen = new Set<string>();
   const queue = [...named];
   while (queue.length > 0) {
@@ -54,13 +50,4 @@ test('the web app starts without any native plugin, adapter or Capacitor code', 
   });
   expect(found.filter(({ initial }) => initial.length > 0)).toEqual([]);
   expect(found.filter(({ lazy }) => !lazy).map(({ marker }) => marker)).toEqual([]);
-});
-
-test('the page names every module the start needs, so none waits for the entry to arrive before it is asked for', () => {
-  const entry = /<script src="([^"]+\.js)" type="module">/.exec(indexHtml())?.[1];
-  expect(entry).toBeDefined();
-  const preloaded = [...indexHtml().matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g)].map((match) => match[1]);
-  const needed = initialFiles([entry ?? '']).filter((file) => file !== entry);
-  expect(needed.length).toBeGreaterThan(10);
-  expect(needed.filter((file) => !preloaded.includes(file))).toEqual([]);
 });

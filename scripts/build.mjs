@@ -27,7 +27,6 @@ export function build(settings = buildSettings(), { quiet = false } = {}) {
   const status = step('npx', ['ng', 'build', ...defines], { cwd: root }, quiet);
   if (status !== 0) return status;
   inlineStyles();
-  preloadModules();
   writePolicy(contentSecurityPolicy(settings));
   // Last, so the worker's revisions are those of the files as served; a child, as Workbox is asynchronous.
   const env = { ...process.env, ...settings };
@@ -56,30 +55,6 @@ function inlineStyles() {
     return '<style>' + css.replace(/<\/style/gi, '<\\/style') + '</style>';
   });
   writeFileSync(index, html);
-}
-
-/** The modules `file` imports statically, and theirs, each once, in the order they are met. */
-function staticImports(file, found = new Set()) {
-  const code = readFileSync(join(www, file), 'utf8');
-  for (const [, name] of code.matchAll(/(?:\bimport|\bfrom)\s*"\.\/(chunk-[A-Za-z0-9_-]+\.js)"/g)) {
-    if (found.has(name)) continue;
-    found.add(name);
-    staticImports(name, found);
-  }
-  return found;
-}
-
-// The build preloads ten of the entry's modules; the others would be asked for only once the entry has arrived, a
-// round trip later on a phone's link. The page names every module of the start, so all of them leave with it.
-function preloadModules() {
-  const index = join(www, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  const entry = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module">/.exec(html)?.[1];
-  if (entry === undefined) throw new Error('index.html names no entry module');
-  const named = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map(([, href]) => href));
-  const links = [...staticImports(entry)].filter((name) => !named.has(name))
-    .map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  writeFileSync(index, html.replace(/<script src="main-/, (start) => links + start));
 }
 
 /** Path prefixes where the app's servers may answer at its own origin: a navigation there is never the app. */
