@@ -5,13 +5,13 @@
 // builds first unless given `--no-build`; BENCH_LIST_RUNS (3), BENCH_LIST_TARGET (1000) and BENCH_LISTS (names,
 // comma-separated) change it.
 /* global window, MutationObserver, requestAnimationFrame -- of the functions that run in the page */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { spread, startProcess } from './server.mjs';
+import { chromiumPath, spread, startProcess } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const NOW = '2026-03-02T08:00:00-05:00';
@@ -25,17 +25,6 @@ const LISTS = [
   { name: 'routes', tile: 'Historial de recorridos', screen: 'app-routes', api: '/api/sessions/routes/', scale: 125 },
 ];
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 /**
  * Runs in the page before the app: long tasks, when each page's answer ended, and when the frame after each page's
@@ -153,7 +142,7 @@ async function measureList(browser, url, list, target) {
 }
 
 export async function listsBench() {
-  const executablePath = findChromium();
+  const executablePath = chromiumPath();
   const runs = Number(process.env.BENCH_LIST_RUNS ?? 3);
   const target = Number(process.env.BENCH_LIST_TARGET ?? 1000);
   if (!executablePath || runs < 1) {

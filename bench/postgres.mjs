@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCluster } from '../scripts/pg-cluster.mjs';
-import { spread, startProcess, whole } from './server.mjs';
+import { spread, startProcess, whole } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const NOW = '2026-03-02T08:00:00-05:00';

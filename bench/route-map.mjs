@@ -5,27 +5,16 @@
 // `node bench/route-map.mjs` runs only this; BENCH_MAP_RUNS (default 3) sets the runs per adapter.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { HOST, freePort, spread } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const HOST = '127.0.0.1';
 const NOW = '2026-03-02T08:00:00-05:00';
 const FAKE_GOOGLE = readFileSync(new URL('./fake-google-maps.js', import.meta.url), 'utf8');
 const FPS_MS = 3000;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The reference server on a fresh database with the 40-fold demo: its newest route has 10,006 points. */
 async function startServer() {
@@ -146,13 +135,7 @@ async function oneRun(browser, devices, url, adapter) {
   return result;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const spread = (values, digits = 0) =>
-  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+const fixed = (values, digits = 0) => spread(values, (n) => n.toFixed(digits));
 
 /** Builds the app with a Google key, so that the stand-in script is what it loads (the Leaflet runs refuse it). */
 function buildWithKey(key) {
@@ -189,9 +172,9 @@ export async function routeMapBench() {
       const label = adapter === 'google' ? 'Google (stand-in)' : 'Leaflet';
       console.log(
         `route map, 10,006 points, ${label}, ${runs} runs, ${results[0].snaps} snaps: ` +
-          `drawn ${spread(results.map((r) => r.drawMs))} ms after the last snap answer, ` +
-          `longest task ${spread(results.map((r) => r.longestMs))} ms, ` +
-          `running marker ${spread(results.map((r) => r.fps), 1)} fps`,
+          `drawn ${fixed(results.map((r) => r.drawMs))} ms after the last snap answer, ` +
+          `longest task ${fixed(results.map((r) => r.longestMs))} ms, ` +
+          `running marker ${fixed(results.map((r) => r.fps), 1)} fps`,
       );
     }
   } finally {

@@ -1,12 +1,13 @@
 // Measurements of the built app: sizes, then Lighthouse mobile runs against the reference server, then the server's
 // own throughput beside a bare Fastify (bench/server.mjs), and on PostgreSQL (bench/postgres.mjs); `npm run bench -- --server`
 // runs only those two. Never asserted in tests.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { chromiumPath } from './common.mjs';
 import { postgresBench } from './postgres.mjs';
 import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
@@ -47,20 +48,9 @@ if (existsSync(join(tools, 'initial-size.mjs'))) {
   console.log(`initial JS (entry and preloaded chunks): raw ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`);
 }
 
-function chromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 async function lighthouse() {
-  const chrome = chromium();
+  const chrome = chromiumPath();
   if (!chrome || runs < 1) {
     console.log('Lighthouse skipped: no Chromium found (set CHROME_PATH) or BENCH_RUNS=0.');
     return;

@@ -2,59 +2,16 @@
 // `npm run bench -- --server` runs only this; BENCH_SERVER_SECONDS, BENCH_SERVER_ROUNDS, BENCH_LOG_LEVEL change it.
 // `--profile` also records the server's CPU profile (bench/out/profile/, for Chrome's DevTools) and prints where its
 // time went; the profiler slows it, so those figures are for finding costs, not for the ratios.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spread, startProcess, whole } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const HOST = '127.0.0.1';
 const NOW = '2026-03-02T08:00:00-05:00';
 const CONNECTIONS = 50;
-
-/** A port nothing listens on right now, on the loopback address only. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts a Node program the way `npm start` starts the server (TypeScript through tsx), and waits for its port. */
-export async function startProcess(cwd, script, env, nodeOptions = []) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, PORT: String(port) },
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const url = `http://${HOST}:${port}`;
-  for (let i = 0; i < 150; i++) {
-    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
-    if (await fetch(url).then(() => true, () => false)) {
-      return { url, stop: () => (child.exitCode === null ? (child.kill('SIGTERM'), exited) : exited) };
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${script} did not listen on ${url}`);
-}
-
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-export const whole = (n) => Math.round(n).toLocaleString('en-US');
-export const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 
 /** Self time by function in a V8 CPU profile, largest first, as shares of the samples taken while busy. */
 function profileSummary(file, top = 20) {

@@ -2,41 +2,19 @@
 // each run in a fresh browser context against the reference server with a fresh database. Needs a built www/
 // (`npm run bench` builds it first). BENCH_RUNS sets the runs (5); CHROME_PATH the browser.
 import { chromium, devices } from '@playwright/test';
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { HOST, chromiumPath, freePort, spread } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
-const HOST = '127.0.0.1';
 const CPU_SLOWDOWN = 4;
 const DEMO = { username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' };
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The reference server as bench/run.mjs starts it, on a free port with a fresh database. */
 async function startServer() {
@@ -122,13 +100,8 @@ function instrument() {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (n) => `${Math.round(n)} ms`;
-const spread = (values) => (values.length === 0 ? 'no runs' : `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`);
+const spreadMs = (values) => (values.length === 0 ? 'no runs' : spread(values, ms));
 
 /** A throttled page in its own context; resolves `painted` with the user-name field's centre once it shows. */
 async function openApp(browser, url) {
@@ -235,14 +208,14 @@ export async function startupBench(runs = Number(process.env.BENCH_RUNS ?? 5)) {
   }
   const of = (list, key) => list.map((run) => run[key]).filter(Number.isFinite);
   console.log(`Start-up interaction, Pixel 7 at ${CPU_SLOWDOWN}× CPU, median (range) of ${runs} runs:`);
-  console.log(`  login form painted after navigation   ${spread(of(keys, 'painted'))}`);
-  console.log(`  first tap on "Usuario" → next frame    ${spread(of(keys, 'tap'))}`);
-  console.log(`  first key into "Usuario" → next frame  ${spread(of(keys, 'key'))}`);
-  console.log(`  login → menu tiles drawn               ${spread(of(logins, 'tiles'))}`);
-  console.log(`  login → menu entrance ended            ${spread(of(logins, 'entered'))}`);
-  console.log(`    indicator up ${spread(of(logins, 'indicatorUp'))}, request sent ${spread(of(logins, 'requestLeaves'))} ` +
-    `and answered in ${spread(of(logins, 'requestTakes'))}, indicator gone ${spread(of(logins, 'indicatorGone'))}, ` +
-    `menu screen created ${spread(of(logins, 'menuCreated'))}, shown ${spread(of(logins, 'menuShown'))}`);
+  console.log(`  login form painted after navigation   ${spreadMs(of(keys, 'painted'))}`);
+  console.log(`  first tap on "Usuario" → next frame    ${spreadMs(of(keys, 'tap'))}`);
+  console.log(`  first key into "Usuario" → next frame  ${spreadMs(of(keys, 'key'))}`);
+  console.log(`  login → menu tiles drawn               ${spreadMs(of(logins, 'tiles'))}`);
+  console.log(`  login → menu entrance ended            ${spreadMs(of(logins, 'entered'))}`);
+  console.log(`    indicator up ${spreadMs(of(logins, 'indicatorUp'))}, request sent ${spreadMs(of(logins, 'requestLeaves'))} ` +
+    `and answered in ${spreadMs(of(logins, 'requestTakes'))}, indicator gone ${spreadMs(of(logins, 'indicatorGone'))}, ` +
+    `menu screen created ${spreadMs(of(logins, 'menuCreated'))}, shown ${spreadMs(of(logins, 'menuShown'))}`);
   const out = join(root, 'bench', 'out');
   mkdirSync(out, { recursive: true });
   const summary = { cpuSlowdown: CPU_SLOWDOWN, runs, firstKeystroke: keys, signIn: logins };

@@ -1,0 +1,59 @@
+// What the measurements share: loopback ports, the browser, child processes and medians with their ranges.
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+export const HOST = '127.0.0.1';
+
+/** A port nothing listens on right now, on the loopback address only. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a Node program the way `npm start` starts the server (TypeScript through tsx), and waits for its port. */
+export async function startProcess(cwd, script, env, nodeOptions = []) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, PORT: String(port) },
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = `http://${HOST}:${port}`;
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
+    if (await fetch(url).then(() => true, () => false)) {
+      return { url, stop: () => (child.exitCode === null ? (child.kill('SIGTERM'), exited) : exited) };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${script} did not listen on ${url}`);
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+export const whole = (n) => Math.round(n).toLocaleString('en-US');
+export const spread = (values, format) => `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+
+/** The system's Chromium: CHROME_PATH, else the first of the usual names on PATH; undefined when there is none. */
+export function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
