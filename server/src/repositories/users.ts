@@ -80,7 +80,8 @@ export interface UsersRepository {
   joinCourse(userId: number, courseId: number): Promise<void>;
 }
 
-interface UserRow {
+/** A user's row with its centre's name, as both engines read it for the user record. */
+export interface UserRow {
   id: number;
   full_name: string;
   role: string;
@@ -94,6 +95,23 @@ interface UserRow {
 }
 
 /** Centres, courses and the accounts of their apprentices. */
+/** The record the client knows, from the user's row and courses. */
+export function toUserRecord(row: UserRow, courses: Course[]): FullUserRecord {
+  return {
+    id: row.id,
+    full_name: row.full_name,
+    role: row.role,
+    email: row.email,
+    docType: row.doc_type,
+    docNumber: row.doc_number,
+    courses,
+    changePass: row.change_pass === 1,
+    phoneNumber: row.phone,
+    cellphoneNumber: row.cellphone,
+    centerName: row.center_name,
+  };
+}
+
 export function createUsersRepository(db: Database.Database): UsersRepository {
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
   const user = db.prepare<[number], UserRow>(
@@ -154,20 +172,7 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
     count: async () => count.get()?.n ?? 0,
     async record(userId) {
       const row = user.get(userId);
-      if (row === undefined) return undefined;
-      return {
-        id: row.id,
-        full_name: row.full_name,
-        role: row.role,
-        email: row.email,
-        docType: row.doc_type,
-        docNumber: row.doc_number,
-        courses: courses.all(userId),
-        changePass: row.change_pass === 1,
-        phoneNumber: row.phone,
-        cellphoneNumber: row.cellphone,
-        centerName: row.center_name,
-      };
+      return row === undefined ? undefined : toUserRecord(row, courses.all(userId));
     },
     // User names are stored in lower case (the table checks it).
     credentialsByUsername: async (username) => byUsername.get(username.trim().toLowerCase()),

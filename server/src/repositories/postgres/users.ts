@@ -1,20 +1,7 @@
 import type { Course } from '@aprendiz-cea/contract';
 import type { Sql } from '../../db/postgres.js';
-import type { Credentials, SessionState, UsersRepository } from '../users.js';
+import { type Credentials, type SessionState, type UserRow, type UsersRepository, toUserRecord } from '../users.js';
 import { insertedId } from './rows.js';
-
-interface UserRow {
-  id: number;
-  full_name: string;
-  role: string;
-  email: string;
-  doc_type: string;
-  doc_number: string;
-  phone: string;
-  cellphone: string;
-  change_pass: number;
-  center_name: string;
-}
 
 const CREDENTIALS = `SELECT u.id, u.password_hash, u.token_version, u.change_pass, i.digest AS issued_digest
                        FROM users u LEFT JOIN issued_passwords i ON i.user_id = u.id`;
@@ -43,20 +30,7 @@ export function createUsersRepository(sql: Sql): UsersRepository {
           [userId],
         ),
       ]);
-      if (row === undefined) return undefined;
-      return {
-        id: row.id,
-        full_name: row.full_name,
-        role: row.role,
-        email: row.email,
-        docType: row.doc_type,
-        docNumber: row.doc_number,
-        courses,
-        changePass: row.change_pass === 1,
-        phoneNumber: row.phone,
-        cellphoneNumber: row.cellphone,
-        centerName: row.center_name,
-      };
+      return row === undefined ? undefined : toUserRecord(row, courses);
     },
     credentialsByUsername: (username) => first<Credentials>(`${CREDENTIALS} WHERE u.username = $1`, [username.trim().toLowerCase()]),
     credentialsById: (userId) => first<Credentials>(`${CREDENTIALS} WHERE u.id = $1`, [userId]),
