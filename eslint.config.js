@@ -43,4 +43,9 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
   },
+  {
+    // Inlined into the page as a classic script.
+    files: ['src/boot.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
 );

@@ -62,3 +62,40 @@ test('"Cerrar sesión" leaves the login screen alone on the stack and both keys 
   await expect.poll(() => storedKeys(app)).toEqual([]);
   await expect.poll(() => menuEnabled(app)).toBe(false);
 });
+
+test.describe('the splash is on screen before the app is asked for', () => {
+  const cases: { name: string; before?: () => void; waits: boolean }[] = [
+    { name: 'a shown page asks for its code once its first frame is shown', waits: true },
+    {
+      name: 'a hidden page, which shows no frame, asks at once',
+      before: () => Object.defineProperty(Document.prototype, 'visibilityState', { get: () => 'hidden' }),
+      waits: false,
+    },
+    {
+      name: 'a browser without paint timing asks at once',
+      before: () => Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { get: () => ['resource'] }),
+      waits: false,
+    },
+  ];
+  for (const { name, before, waits } of cases) {
+    test(name, async ({ page, server }) => {
+      if (before) await page.addInitScript(before);
+      await page.goto(server.url);
+      await appStarted(page);
+      await expect(page).toHaveURL(/\/login$/);
+      const seen = await page.evaluate(() => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => entry.startTime),
+        manifest: document.head.querySelector('link[rel="manifest"]') !== null,
+      }));
+      expect(seen.manifest).toBe(true);
+      expect(seen.scripts.length).toBeGreaterThan(1);
+      const first = Math.min(...seen.scripts);
+      if (waits) expect(first).toBeGreaterThanOrEqual(seen.painted);
+      else expect(first).toBeLessThan(seen.painted);
+    });
+  }
+});

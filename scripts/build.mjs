@@ -1,6 +1,7 @@
 // Builds the app into www/ with the settings taken from the environment;
 // `--service-worker DIR` writes only the service worker of the built app in DIR.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,8 +27,9 @@ export function build(settings = buildSettings(), { quiet = false } = {}) {
   const defines = Object.entries(settings).map(([name, value]) => `--define=${name}=${JSON.stringify(value)}`);
   const status = step('npx', ['ng', 'build', ...defines], { cwd: root }, quiet);
   if (status !== 0) return status;
-  inlineStyles();
-  writePolicy(contentSecurityPolicy(settings));
+  inlineAssets();
+  const boot = deferAppCode();
+  writePolicy(contentSecurityPolicy(settings, [boot]));
   // Last, so the worker's revisions are those of the files as served; a child, as Workbox is asynchronous.
   const env = { ...process.env, ...settings };
   const worker = step(process.execPath, [thisScript, '--service-worker', www], { env }, quiet);
@@ -46,15 +48,61 @@ function writePolicy(policy) {
   writeFileSync(index, html);
 }
 
-// The stylesheet goes into the page itself: the splash then paints with the first response, with no
-// stylesheet request blocking it (a script-free way; the policy allows inline styles, not inline handlers).
-function inlineStyles() {
+// The stylesheet and the icon go into the page itself: the splash then paints with the first response, with no
+// stylesheet request blocking it and no icon request racing it (a script-free way; the policy allows inline styles).
+function inlineAssets() {
   const index = join(www, 'index.html');
-  const html = readFileSync(index, 'utf8').replace(/<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)">/, (link, file) => {
-    const css = readFileSync(join(www, file), 'utf8');
-    return '<style>' + css.replace(/<\/style/gi, '<\\/style') + '</style>';
-  });
+  const html = readFileSync(index, 'utf8')
+    .replace(/<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)">/, (link, file) => {
+      const css = readFileSync(join(www, file), 'utf8');
+      return '<style>' + css.replace(/<\/style/gi, '<\\/style') + '</style>';
+    })
+    .replace(/(<link rel="icon" type="image\/png" href=")([^"]+\.png)(")/, (link, start, file, end) => {
+      return start + 'data:image/png;base64,' + readFileSync(join(www, file)).toString('base64') + end;
+    });
   writeFileSync(index, html);
+}
+
+/** The files `entry` imports statically, and those they import, in the order they are first named. */
+export function staticImports(dir, entry) {
+  const found = [];
+  const queue = [entry];
+  while (queue.length > 0) {
+    const source = readFileSync(join(dir, queue.shift()), 'utf8');
+    // `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"`, `export*from"./chunk-X.js"`; never `import("…")`.
+    for (const [, file] of source.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      if (file !== entry && !found.includes(file)) {
+        found.push(file);
+        queue.push(file);
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * Moves the app's code into the page's inert template, which src/boot.js, inlined after it, puts into the page once
+ * the splash is on screen, so nothing arrives before the first frame; it preloads every module of the start, so
+ * none waits for the one that imports it. Returns the inline script's hash for the page's policy.
+ */
+function deferAppCode() {
+  const index = join(www, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const entryTag = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/.exec(html);
+  const template = /(<template id="after-splash">[\s\S]*?)(<\/template>)/;
+  if (entryTag === null || !template.test(html)) throw new Error('index.html names no entry script or has no #after-splash');
+  const preloads = staticImports(www, entryTag[1]).map((file) => `<link rel="modulepreload" href="${file}">`);
+  // The developers' comments stay in the source; the page gets the code.
+  const boot = readFileSync(join(root, 'src', 'boot.js'), 'utf8')
+    .split('\n')
+    .filter((line) => !line.trim().startsWith('//'))
+    .join('\n');
+  const page = html
+    .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
+    .replace(entryTag[0], '')
+    .replace(template, (_, start, end) => `${start}${preloads.join('')}${entryTag[0]}${end}<script>${boot}</script>`);
+  writeFileSync(index, page);
+  return `'sha256-${createHash('sha256').update(boot).digest('base64')}'`;
 }
 
 /** Path prefixes where the app's servers may answer at its own origin: a navigation there is never the app. */

@@ -29,11 +29,11 @@ const GOOGLE_MAPS = {
 const MAP_TILES = 'https://tile.openstreetmap.org';
 
 /** The page's Content-Security-Policy: its own origin, the configured servers and the map's sources. */
-export function contentSecurityPolicy(settings) {
+export function contentSecurityPolicy(settings, inlineScriptHashes = []) {
   const google = settings.MAPS_API_KEY ? GOOGLE_MAPS : { script: [], style: [], img: [], font: [], connect: [] };
   const directives = [
     ["default-src", "'self'"],
-    ['script-src', "'self'", ...google.script],
+    ['script-src', "'self'", ...inlineScriptHashes, ...google.script],
     ['style-src', "'self'", "'unsafe-inline'", ...google.style],
     ['img-src', "'self'", 'data:', 'blob:', MAP_TILES, ...google.img],
     ['font-src', "'self'", ...google.font],
