@@ -64,7 +64,7 @@ function inlineAssets() {
 }
 
 /** The files `entry` imports statically, and those they import, in the order they are first named. */
-export function staticImports(dir, entry) {
+function staticImports(dir, entry) {
   const found = [];
   const queue = [entry];
   while (queue.length > 0) {

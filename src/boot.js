@@ -12,7 +12,10 @@
   var paintTimed =
     typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('paint') >= 0;
   // A hidden page shows no frame until it is shown, and without paint timing nothing says when one was shown.
-  if (!paintTimed || document.visibilityState !== 'visible') return start();
+  if (!paintTimed || document.visibilityState !== 'visible') {
+    start();
+    return;
+  }
   new PerformanceObserver(function (_entries, observer) {
     observer.disconnect();
     start();
