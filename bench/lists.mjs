@@ -1,12 +1,13 @@
 // The three paged lists at scale: notices, complaints and routes scrolled until about 1,000 are loaded, in the system
 // Chromium as a Pixel 7 at 4× CPU, against the reference server with a scaled demo seed. Per list: the longest task
 // and the total blocking time while scrolling, the time to reach the end, and what appending a page costs early and
-// late (from its answer's last byte to the end of the frame that shows its first rows). `node bench/lists.mjs`
+// late (from its answer's last byte to the end of the frame that shows its first rows) with the main thread's work
+// per page over the same pages (from a trace, the scrolling that brings each page included). `node bench/lists.mjs`
 // builds first unless given `--no-build`; BENCH_LIST_RUNS (3), BENCH_LIST_TARGET (1000) and BENCH_LISTS (names,
 // comma-separated) change it.
-/* global window, MutationObserver, requestAnimationFrame -- of the functions that run in the page */
+/* global window, Element, MutationObserver, requestAnimationFrame -- of the functions that run in the page */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,11 +46,26 @@ function recorder(pageSize) {
   }).observe({ type: 'resource' });
   bench.watch = (content) => {
     let pages = 0;
-    // Live lists, so that counting costs the page next to nothing.
-    const cards = content.getElementsByClassName('card');
-    const empty = content.getElementsByClassName('empty');
-    new MutationObserver(() => {
-      const count = cards.length - empty.length;
+    // Counted as they come in: a walk of the whole list (a query, or a live list's length after a change) would
+    // cost more the longer the list, and put the bench's own work into what it measures.
+    const counted = new WeakSet();
+    const add = (node) => {
+      if (!(node instanceof Element)) return;
+      if (node.classList.contains('end')) bench.end = true;
+      for (const card of [node, ...node.getElementsByClassName('card')]) {
+        if (card.matches('.card:not(.empty)') && !counted.has(card)) {
+          counted.add(card);
+          bench.count++;
+        }
+      }
+    };
+    bench.content = content;
+    bench.count = 0;
+    bench.end = false;
+    add(content);
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach(add);
+      const count = bench.count;
       // A page's first rows in: the list may show the rest of its page in the frames after.
       while (pages * pageSize < count) {
         const page = ++pages;
@@ -58,6 +74,17 @@ function recorder(pageSize) {
       }
     }).observe(content, { childList: true, subtree: true });
   };
+}
+
+/** The renderer's main-thread time in a trace: its top-level tasks, on the busiest renderer (the page's). */
+function mainThreadBusy(path) {
+  const events = JSON.parse(readFileSync(path, 'utf8')).traceEvents;
+  const busy = new Map();
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask') busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur / 1000);
+  }
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return Math.max(0, ...mains.map((e) => busy.get(`${e.pid}:${e.tid}`) ?? 0));
 }
 
 const nextFrame = (page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -95,19 +122,42 @@ async function measureList(browser, url, list, target) {
 
     // Scroll as a reader would, a screen and a half at a time, until the target is loaded or the end line is in view.
     const started = await page.evaluate(() => performance.now());
+    // From what the page noted as rows came in, and through no locator: reading the list after each step would force
+    // a layout, and finding it again would walk the page, the bench's own work growing with the list. The scroll
+    // position is read only once the end line is in.
     const state = () =>
-      content.evaluate(async (el) => {
+      page.evaluate(async () => {
+        const { count, end, content: el } = Reflect.get(window, '__bench');
+        if (!end) return { count, end, atFoot: false };
         const scroller = await Reflect.apply(Reflect.get(el, 'getScrollElement'), el, []);
-        return {
-          count: el.querySelectorAll('.card:not(.empty)').length,
-          atFoot: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
-          end: !!el.querySelector(':scope > .end'),
-        };
+        return { count, end, atFoot: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 };
       });
+    // The main thread's work while pages 2–11 and the last ten come in (scrolling included, the same for both).
+    const windows = [
+      { name: 'workEarly', from: PAGE_SIZE, to: 11 * PAGE_SIZE },
+      { name: 'workLate', from: target - 10 * PAGE_SIZE, to: target },
+    ];
+    const work = {};
+    let tracing;
+    const traceDir = mkdtempSync(join(tmpdir(), 'cea-bench-trace-'));
+    const traceWindow = async (count, over) => {
+      if (tracing && (count >= tracing.to || over)) {
+        await browser.stopTracing();
+        work[tracing.name] = mainThreadBusy(tracing.path) / ((Math.min(count, tracing.to) - tracing.at) / PAGE_SIZE);
+        tracing = undefined;
+      }
+      const next = windows.find((w) => !(w.name in work) && count >= w.from && count < w.to);
+      if (!tracing && !over && next) {
+        tracing = { ...next, at: count, path: join(traceDir, `${next.name}.json`) };
+        await browser.startTracing(page, { path: tracing.path, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      }
+    };
     const deadline = Date.now() + 600_000;
     for (;;) {
       const { count, atFoot, end } = await state();
-      if (count >= target || (end && atFoot)) break;
+      const over = count >= target || (end && atFoot);
+      await traceWindow(count, over);
+      if (over) break;
       if (Date.now() > deadline) throw new Error(`${list.name}: ${count} loaded after 10 minutes`);
       await page.mouse.wheel(0, box.height * 1.5);
       await nextFrame(page);
@@ -135,7 +185,8 @@ async function measureList(browser, url, list, target) {
         late: append(91, 100),
       };
     }, started);
-    return result;
+    rmSync(traceDir, { recursive: true, force: true });
+    return { ...result, workEarly: work.workEarly ?? Number.NaN, workLate: work.workLate ?? Number.NaN };
   } finally {
     await context.close();
   }
@@ -183,6 +234,8 @@ export async function listsBench() {
             `total blocking ${of('blocking', ms)}, long tasks ${of('longTasks', String)}`);
           console.log(`    appending a page: page 2 ${of('page2', ms)}, page 100 ${of('page100', ms)}; ` +
             `mean of pages 2–11 ${of('early', ms)}, of 91–100 ${of('late', ms)}`);
+          console.log(`    main-thread work per page (scrolling to it included): pages 2–11 ${of('workEarly', ms)}, ` +
+            `the last ten ${of('workLate', ms)}`);
         }
       } finally {
         await server.stop();
