@@ -1,8 +1,26 @@
-// What the measurements share: loopback ports, the browser, child processes and medians with their ranges.
+// What the measurements share: loopback ports, the browser, child processes, the demo account, and medians with their
+// ranges.
 import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
 export const HOST = '127.0.0.1';
+
+/** The server's fixed clock for the measurements (NOW), as the end-to-end tests fix it. */
+export const NOW = '2026-03-02T08:00:00-05:00';
+
+/** The seeded apprentice whose password is already changed. */
+export const DEMO = { username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' };
+
+/** Signs the demo apprentice in at `url` and returns the headers the app sends: JSON, the token, compression. */
+export async function demoHeaders(url) {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  }).then((res) => res.json());
+  if (typeof login.token !== 'string') throw new Error(`demo sign-in failed: ${JSON.stringify(login)}`);
+  return { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'accept-encoding': 'gzip, br' };
+}
 
 /** A port nothing listens on right now, on the loopback address only. */
 export function freePort() {

@@ -12,11 +12,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { chromiumPath, spread, startProcess } from './common.mjs';
+import { DEMO, NOW, chromiumPath, spread, startProcess } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const NOW = '2026-03-02T08:00:00-05:00';
-const DEMO = { username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' };
 const PAGE_SIZE = 10;
 
 /** Each list with the seed scale that gives it about 1,000 records or more (200: 5,400 notices, 1,000 complaints; 125: 1,000 routes). */

@@ -6,23 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCluster } from '../scripts/pg-cluster.mjs';
-import { spread, startProcess, whole } from './common.mjs';
+import { NOW, demoHeaders, spread, startProcess, whole } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const NOW = '2026-03-02T08:00:00-05:00';
 const CONNECTIONS = 50;
 const JWT_SECRET = 'bench-secret-shared-by-every-process-0123456789';
-
-async function signIn(url) {
-  const login = await fetch(`${url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' }),
-  }).then((res) => res.json());
-  if (typeof login.token !== 'string') throw new Error(`demo sign-in failed: ${JSON.stringify(login)}`);
-  // As the app sends them: a JSON content type, the token, and an accepted compression.
-  return { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'accept-encoding': 'gzip, br' };
-}
 
 export async function postgresBench() {
   let autocannon;
@@ -55,7 +43,7 @@ export async function postgresBench() {
     const postgres = { ...common, DATABASE_URL: cluster.url };
     const first = await start(join(root, 'server'), 'src/main.ts', { ...postgres, DATA_DIR: dirs[1] });
     const second = await start(join(root, 'server'), 'src/main.ts', { ...postgres, DATA_DIR: dirs[2] });
-    const [sqliteHeaders, postgresHeaders] = [await signIn(sqlite.url), await signIn(first.url)];
+    const [sqliteHeaders, postgresHeaders] = [await demoHeaders(sqlite.url), await demoHeaders(first.url)];
 
     const notices = (headers) => ({ path: '/api/alerts/?page=1', headers });
     const schedule = (headers) => ({ path: '/api/apprentice/sessions/', method: 'POST', headers, body: JSON.stringify({ from: '02/03/2026' }) });

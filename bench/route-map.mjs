@@ -8,10 +8,9 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HOST, freePort, spread } from './common.mjs';
+import { DEMO, HOST, NOW, freePort, spread } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const NOW = '2026-03-02T08:00:00-05:00';
 const FAKE_GOOGLE = readFileSync(new URL('./fake-google-maps.js', import.meta.url), 'utf8');
 const FPS_MS = 3000;
 
@@ -100,8 +99,8 @@ async function oneRun(browser, devices, url, adapter) {
   });
   await page.addInitScript(observe);
   await page.goto(url);
-  await page.getByPlaceholder('Usuario', { exact: true }).fill('aprendiz@cea-demo.co');
-  await page.getByPlaceholder('Contraseña', { exact: true }).fill(process.env.DEMO_PASSWORD || 'Aprendiz#2026');
+  await page.getByPlaceholder('Usuario', { exact: true }).fill(DEMO.username);
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Acceder' }).click();
   await page.getByRole('button', { name: 'Historial de recorridos', exact: true }).click();
   const card = page.locator('app-routes .card').first();

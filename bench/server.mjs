@@ -7,10 +7,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spread, startProcess, whole } from './common.mjs';
+import { NOW, demoHeaders, spread, startProcess, whole } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const NOW = '2026-03-02T08:00:00-05:00';
 const CONNECTIONS = 50;
 
 /** Self time by function in a V8 CPU profile, largest first, as shares of the samples taken while busy. */
@@ -57,14 +56,7 @@ export async function serverBench() {
     server = await startProcess(join(root, 'server'), 'src/main.ts', {
       DATA_DIR: dataDir, NOW, LOG_LEVEL: logLevel,
     }, profileDir === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', profileDir]);
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' }),
-    }).then((res) => res.json());
-    if (typeof login.token !== 'string') throw new Error(`demo sign-in failed: ${JSON.stringify(login)}`);
-    // As the app sends them: a JSON content type, the token, and an accepted compression.
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'accept-encoding': 'gzip, br' };
+    const headers = await demoHeaders(server.url);
     const targets = [
       { name: 'hello-world', url: `${hello.url}/` },
       { name: 'notices, page 1', url: `${server.url}/api/alerts/?page=1`, headers },

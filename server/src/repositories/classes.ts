@@ -95,7 +95,8 @@ const VISIBLE = `
   AND (s.apprentice_id = @userId
        OR (s.apprentice_id IS NULL AND s.course_id IN (SELECT course_id FROM user_courses WHERE user_id = @userId)))`;
 
-const SESSION_COLUMNS = `
+/** A session's columns and the tables they come from; the same text on both engines. */
+export const SESSION_COLUMNS = `
   s.id, s.type, s.day, s.start, s."end" AS "end", c.name AS center, co.license_category AS category,
   r.type AS room_type, r.nomenclature, r.address, r.latitude, r.longitude,
   v.brand, v.line, v.plates, a.full_name AS apprentice

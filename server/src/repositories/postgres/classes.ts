@@ -1,5 +1,5 @@
 import type { Sql } from '../../db/postgres.js';
-import type { ClassesRepository, EnrolmentState, SessionRow } from '../classes.js';
+import { SESSION_COLUMNS, type ClassesRepository, type EnrolmentState, type SessionRow } from '../classes.js';
 import { insertedId } from './rows.js';
 
 /** The sessions user $1 may see, as in the SQLite repository. */
@@ -8,17 +8,7 @@ const VISIBLE = `
   AND (s.apprentice_id = $1
        OR (s.apprentice_id IS NULL AND s.course_id IN (SELECT course_id FROM user_courses WHERE user_id = $1)))`;
 
-const SESSIONS = `
-  SELECT s.id, s.type, s.day, s.start, s."end" AS "end", c.name AS center, co.license_category AS category,
-         r.type AS room_type, r.nomenclature, r.address, r.latitude, r.longitude,
-         v.brand, v.line, v.plates, a.full_name AS apprentice
-    FROM class_sessions s
-    JOIN centers c ON c.id = s.center_id
-    JOIN courses co ON co.id = s.course_id
-    LEFT JOIN classrooms r ON r.id = s.classroom_id
-    LEFT JOIN vehicles v ON v.id = s.vehicle_id
-    LEFT JOIN users a ON a.id = s.apprentice_id
-   WHERE ${VISIBLE} AND s.day BETWEEN $2 AND $3 ORDER BY s.day, s.start, s.id`;
+const SESSIONS = `SELECT ${SESSION_COLUMNS} WHERE ${VISIBLE} AND s.day BETWEEN $2 AND $3 ORDER BY s.day, s.start, s.id`;
 
 const STATE = `
   SELECT s.type, s.day, s.start, s.capacity,
