@@ -81,18 +81,27 @@ export function accordionOf(card: Locator): Locator {
   return card.locator('.expand-wrapper').first();
 }
 
-/** Waits until nothing finite is moving: page slides, menus, alerts and accordions have ended. */
+/**
+ * Waits until nothing finite is moving: page slides, menus, alerts and accordions have ended, and no screen is
+ * still waiting for its slide to begin.
+ */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect
     .poll(() =>
       page.evaluate(() => {
+        // A screen that has come in but whose parts are still loading is invisible, with no animation yet.
+        const waiting = document.querySelectorAll('.ion-page-invisible').length;
+        const sharing = [...document.querySelectorAll('ion-router-outlet')].filter(
+          (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length > 1,
+        ).length;
         // Ionic animates inside its components' shadow roots, which the document's own list leaves out.
         const roots: DocumentOrShadowRoot[] = [document];
         for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-        return roots
+        const moving = roots
           .flatMap((root) => root.getAnimations())
           .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)).length;
+        return waiting + sharing + moving;
       }),
     )
     .toBe(0);
