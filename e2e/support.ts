@@ -82,6 +82,19 @@ export function accordionOf(card: Locator): Locator {
 }
 
 /**
+ * How the shown screen lays out its background: where the content's background starts and ends, and the colour
+ * of its header's bar, which lets the background through when it is transparent.
+ */
+export function screenBackdrop(page: Page): Promise<{ top?: number; bottom?: number; bar?: string }> {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last().evaluate((screen) => {
+    const content = screen.querySelector(':scope > ion-content');
+    const box = content?.shadowRoot?.querySelector('[part~="background"]')?.getBoundingClientRect();
+    const bar = screen.querySelector(':scope > ion-header ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background');
+    return { top: box?.top, bottom: box?.bottom, bar: bar ? getComputedStyle(bar).backgroundColor : undefined };
+  });
+}
+
+/**
  * Waits until nothing finite is moving: page slides, menus, alerts and accordions have ended, and no screen is
  * still waiting for its slide to begin.
  */
