@@ -2,42 +2,29 @@
 // each run in a fresh browser context against the reference server with a fresh database. Needs a built www/
 // (`npm run bench` builds it first). BENCH_RUNS sets the runs (5); CHROME_PATH the browser.
 import { chromium, devices } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO, HOST, chromiumPath, freePort, spread } from './common.mjs';
+import { DEMO, HOST, chromiumPath, spread, startProcess } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
 const CPU_SLOWDOWN = 4;
 
-
-
 /** The reference server as bench/run.mjs starts it, on a free port with a fresh database. */
 async function startServer() {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'cea-bench-startup-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST, DATA_DIR: dataDir, WWW_DIR: www, LOG_LEVEL: 'warn' },
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const url = `http://${HOST}:${port}/`;
+  const server = await startProcess(join(root, 'server'), 'src/main.ts', { HOST, DATA_DIR: dataDir, WWW_DIR: www, LOG_LEVEL: 'warn' })
+    .catch((error) => {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    });
   const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-    await exited;
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  for (let i = 0; i < 150; i++) {
-    if (child.exitCode !== null) break;
-    if (await fetch(url).then((r) => r.ok, () => false)) return { url, stop };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await stop();
-  throw new Error(`the reference server did not answer at ${url}`);
+  return { url: `${server.url}/`, stop };
 }
 
 /* global window, document, Element, MutationObserver, addEventListener, requestAnimationFrame -- in the page */

@@ -1,5 +1,5 @@
 import { DEMO, expect, test } from './fixtures';
-import { appStarted, openAlert, screenBackdrop, settled, signIn, stack } from './support';
+import { appStarted, expectBackdropUnderHeader, openAlert, signIn, stack } from './support';
 
 const NEW_PASSWORD = 'Nueva#Clave2026';
 
@@ -29,8 +29,7 @@ test.describe('the first-access password change', () => {
     await expect(app.locator('ion-back-button')).toBeHidden();
     await expect(app.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
     // The look of the login screen: the background runs the whole screen, under a transparent header.
-    await settled(app);
-    expect(await screenBackdrop(app)).toEqual({ top: 0, bottom: app.viewportSize()?.height, bar: 'rgba(0, 0, 0, 0)' });
+    await expectBackdropUnderHeader(app);
   });
 
   test('refuses locally what it can, and shows the server codes as their texts', async ({ app }) => {

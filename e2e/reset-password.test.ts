@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO, expect, test } from './fixtures';
-import { appStarted, openAlert, screenBackdrop, settled, signIn, stack } from './support';
+import { appStarted, expectBackdropUnderHeader, openAlert, signIn, stack } from './support';
 
 test.describe('resetting the password', () => {
   test.beforeEach(async ({ app }) => {
@@ -47,9 +47,7 @@ test.describe('resetting the password', () => {
   });
 
   test('has the look of the login screen: the background runs under a transparent header', async ({ app }) => {
-    await settled(app);
-    const height = app.viewportSize()?.height;
-    expect(await screenBackdrop(app)).toEqual({ top: 0, bottom: height, bar: 'rgba(0, 0, 0, 0)' });
+    await expectBackdropUnderHeader(app);
     // The content still starts below the back control.
     const back = await app.locator('ion-back-button').boundingBox();
     const logo = await app.locator('app-reset-password').getByAltText('Logo').boundingBox();

@@ -82,16 +82,18 @@ export function accordionOf(card: Locator): Locator {
 }
 
 /**
- * How the shown screen lays out its background: where the content's background starts and ends, and the colour
- * of its header's bar, which lets the background through when it is transparent.
+ * Expects the shown screen, once settled, to have the login screen's look: its content's background runs the
+ * whole screen, under a header whose bar lets it through.
  */
-export function screenBackdrop(page: Page): Promise<{ top?: number; bottom?: number; bar?: string }> {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last().evaluate((screen) => {
+export async function expectBackdropUnderHeader(page: Page): Promise<void> {
+  await settled(page);
+  const backdrop = await page.locator('.ion-page:not(.ion-page-hidden)').last().evaluate((screen) => {
     const content = screen.querySelector(':scope > ion-content');
     const box = content?.shadowRoot?.querySelector('[part~="background"]')?.getBoundingClientRect();
     const bar = screen.querySelector(':scope > ion-header ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background');
     return { top: box?.top, bottom: box?.bottom, bar: bar ? getComputedStyle(bar).backgroundColor : undefined };
   });
+  expect(backdrop).toEqual({ top: 0, bottom: page.viewportSize()?.height, bar: 'rgba(0, 0, 0, 0)' });
 }
 
 /**
