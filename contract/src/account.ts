@@ -1,20 +1,20 @@
 import * as v from 'valibot';
 import { answerWith } from './envelope';
-import { Figure, Id, Text, listOrNone } from './wire';
+import { Figure, Id, Text, listOrNone, maybe } from './wire';
 
 /** One licence category of the centre's price list. */
 export const PriceRecordSchema = v.object({
   Categoria: Text,
-  Valor: v.optional(Figure),
-  SICOV: v.optional(Figure),
-  Recaudo: v.optional(Figure),
-  Total: v.optional(Figure),
+  Valor: maybe(Figure),
+  SICOV: maybe(Figure),
+  Recaudo: maybe(Figure),
+  Total: maybe(Figure),
 });
 export type PriceRecord = v.InferOutput<typeof PriceRecordSchema>;
 
 /** The price list travels under `result`, not `data`. */
 export const PricingAnswerSchema = answerWith({
-  result: v.optional(v.object({ TarifasCentro: listOrNone(PriceRecordSchema) })),
+  result: maybe(v.object({ TarifasCentro: listOrNone(PriceRecordSchema) })),
 });
 export type PricingAnswer = v.InferOutput<typeof PricingAnswerSchema>;
 

@@ -1,23 +1,23 @@
 import * as v from 'valibot';
 import { FailureSchema, successWith } from './envelope';
-import { Id, Text, listOrNone } from './wire';
+import { Id, Text, listOrNone, maybe } from './wire';
 
-export const CourseSchema = v.object({ id: v.optional(Id), name: Text });
+export const CourseSchema = v.object({ id: maybe(Id), name: Text });
 export type Course = v.InferOutput<typeof CourseSchema>;
 
 /** The server's user record, in the login answer and under `data` in the token's payload. */
 export const UserRecordSchema = v.object({
-  id: v.optional(Id),
-  full_name: v.optional(Text),
-  role: v.optional(Text),
-  email: v.optional(Text),
-  docType: v.optional(Text),
-  docNumber: v.optional(Text),
+  id: maybe(Id),
+  full_name: maybe(Text),
+  role: maybe(Text),
+  email: maybe(Text),
+  docType: maybe(Text),
+  docNumber: maybe(Text),
   courses: listOrNone(CourseSchema),
-  changePass: v.optional(v.boolean()),
-  phoneNumber: v.optional(Text),
-  cellphoneNumber: v.optional(Text),
-  centerName: v.optional(Text),
+  changePass: maybe(v.boolean()),
+  phoneNumber: maybe(Text),
+  cellphoneNumber: maybe(Text),
+  centerName: maybe(Text),
 });
 export type UserRecord = v.InferOutput<typeof UserRecordSchema>;
 

@@ -1,22 +1,22 @@
 import * as v from 'valibot';
 import { answerWith } from './envelope';
-import { Figure, Id, Text, list, listIfAny } from './wire';
+import { Figure, Id, Text, list, listIfAny, maybe } from './wire';
 
 export const ClassroomSchema = v.object({
   /** A classroom or a driving track. */
-  type: v.optional(Text),
-  nomenclature: v.optional(Text),
-  address: v.optional(Text),
+  type: maybe(Text),
+  nomenclature: maybe(Text),
+  address: maybe(Text),
   /** Handed unchanged to the navigation launcher. */
-  location: v.optional(Text),
+  location: maybe(Text),
 });
 export type Classroom = v.InferOutput<typeof ClassroomSchema>;
 
 export const VehicleSchema = v.object({
-  brand: v.optional(Text),
+  brand: maybe(Text),
   /** The model. */
-  line: v.optional(Text),
-  plates: v.optional(Text),
+  line: maybe(Text),
+  plates: maybe(Text),
 });
 export type Vehicle = v.InferOutput<typeof VehicleSchema>;
 
@@ -33,14 +33,14 @@ export const ClassSessionSchema = v.object({
   end: Text,
   center: Text,
   /** Present for every kind but the practical exam. */
-  classroom: v.optional(ClassroomSchema),
+  classroom: maybe(ClassroomSchema),
   category: Text,
   /** Hours. */
   duration: Figure,
   /** Present for practice classes and practical exams. */
-  apprentice: v.optional(Text),
-  vehicle: v.optional(VehicleSchema),
-  vehicleID: v.optional(v.object({ licensePlate: Text })),
+  apprentice: maybe(Text),
+  vehicle: maybe(VehicleSchema),
+  vehicleID: maybe(v.object({ licensePlate: Text })),
 });
 export type ClassSession = v.InferOutput<typeof ClassSessionSchema>;
 
@@ -52,7 +52,7 @@ export const SessionsBodySchema = v.strictObject({ from: v.string(), to: v.optio
 export type SessionsBody = v.InferOutput<typeof SessionsBodySchema>;
 
 /** `data` stays absent when the answer has no list, which the schedule tells apart from an empty one. */
-export const SessionsAnswerSchema = answerWith({ date: v.optional(Text), data: listIfAny(ScheduleDaySchema) });
+export const SessionsAnswerSchema = answerWith({ date: maybe(Text), data: listIfAny(ScheduleDaySchema) });
 export type SessionsAnswer = v.InferOutput<typeof SessionsAnswerSchema>;
 
 /** Enrolment check and enrolment: the class's identifier as the schedule gave it. */

@@ -1,18 +1,18 @@
 import * as v from 'valibot';
 import { answerWith } from './envelope';
-import { Id, Text, listOrNone } from './wire';
+import { Id, Text, listOrNone, maybe } from './wire';
 
 /** A complaint or appeal the apprentice filed; the answer shows once it is "Resuelta". */
 export const ComplaintSchema = v.object({
-  id: v.optional(Id),
+  id: maybe(Id),
   subject: Text,
-  type: v.optional(Text),
-  status: v.optional(Text),
-  date: v.optional(Text),
-  description: v.optional(Text),
-  answer: v.optional(Text),
-  department: v.optional(Text),
-  city: v.optional(Text),
+  type: maybe(Text),
+  status: maybe(Text),
+  date: maybe(Text),
+  description: maybe(Text),
+  answer: maybe(Text),
+  department: maybe(Text),
+  city: maybe(Text),
 });
 export type Complaint = v.InferOutput<typeof ComplaintSchema>;
 
@@ -32,5 +32,5 @@ export type ComplaintForm = v.InferOutput<typeof ComplaintFormSchema>;
 export const COMPLAINT_TYPES = ['Apelación', 'Queja'] as const;
 
 /** A filing answers with the stored complaint; the app reads only `success`. */
-export const SendComplaintAnswerSchema = answerWith({ data: v.optional(ComplaintSchema) });
+export const SendComplaintAnswerSchema = answerWith({ data: maybe(ComplaintSchema) });
 export type SendComplaintAnswer = v.InferOutput<typeof SendComplaintAnswerSchema>;

@@ -1,12 +1,12 @@
 import * as v from 'valibot';
 import { GENERIC_FAILURE_MESSAGE } from './constants';
-import { Text } from './wire';
+import { Text, maybe, maybeOr } from './wire';
 
 const common = {
   success: v.boolean(),
   // A failure without a message still tells the user something.
-  message: v.optional(Text, GENERIC_FAILURE_MESSAGE),
-  code: v.optional(Text),
+  message: maybeOr(Text, GENERIC_FAILURE_MESSAGE),
+  code: maybe(Text),
 };
 
 /** The envelope of every answer. */

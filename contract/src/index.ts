@@ -15,4 +15,4 @@ export * from './progress';
 export * from './read';
 export * from './roads';
 export * from './routes';
-export { Figure, Id, Text, list, listIfAny, listOrNone } from './wire';
+export { Figure, Id, Text, list, listIfAny, listOrNone, maybe, maybeOr } from './wire';

@@ -1,15 +1,15 @@
 import * as v from 'valibot';
 import { answerWith } from './envelope';
-import { Id, Text, listOrNone } from './wire';
+import { Id, Text, listOrNone, maybe } from './wire';
 
 /** A notice the centre sent; "Pendiente" until seen, then "Vista". */
 export const NotificationItemSchema = v.object({
   id: Id,
   title: Text,
-  type: v.optional(Text),
-  date: v.optional(Text),
-  description: v.optional(Text),
-  status: v.optional(Text),
+  type: maybe(Text),
+  date: maybe(Text),
+  description: maybe(Text),
+  status: maybe(Text),
 });
 export type NotificationItem = v.InferOutput<typeof NotificationItemSchema>;
 

@@ -1,13 +1,13 @@
 import * as v from 'valibot';
 import { answerWith } from './envelope';
-import { Figure, Id, Text, listOrNone } from './wire';
+import { Figure, Id, Text, listOrNone, maybe } from './wire';
 
 /** One completed class of a course part. */
 export const CompletedSessionSchema = v.object({
   date: Text,
-  start: v.optional(Text),
-  end: v.optional(Text),
-  instructor: v.optional(Text),
+  start: maybe(Text),
+  end: maybe(Text),
+  instructor: maybe(Text),
   topics: listOrNone(Text),
 });
 export type CompletedSession = v.InferOutput<typeof CompletedSessionSchema>;
@@ -15,34 +15,34 @@ export type CompletedSession = v.InferOutput<typeof CompletedSessionSchema>;
 /** One attempt at an exam; "approved" is the only passing status. */
 export const ExamAttemptSchema = v.object({
   date: Text,
-  instructor: v.optional(Text),
-  status: v.optional(Text),
-  result: v.optional(v.object({ approved: v.optional(Figure), total: v.optional(Figure) })),
+  instructor: maybe(Text),
+  status: maybe(Text),
+  result: maybe(v.object({ approved: maybe(Figure), total: maybe(Figure) })),
 });
 export type ExamAttempt = v.InferOutput<typeof ExamAttemptSchema>;
 
-export const ExamSummarySchema = v.object({ status: v.optional(Text), record: listOrNone(ExamAttemptSchema) });
+export const ExamSummarySchema = v.object({ status: maybe(Text), record: listOrNone(ExamAttemptSchema) });
 export type ExamSummary = v.InferOutput<typeof ExamSummarySchema>;
 
 /** A course with its progress; percentages and hours as the server writes them. */
 export const CourseProgressSchema = v.object({
-  id: v.optional(Id),
+  id: maybe(Id),
   name: Text,
-  progress: v.optional(Figure),
-  theoryProgress: v.optional(Figure),
-  garageProgress: v.optional(Figure),
-  practicalProgress: v.optional(Figure),
-  hoursTheoryTaken: v.optional(Figure),
-  hoursTheory: v.optional(Figure),
-  hoursGarageTaken: v.optional(Figure),
-  hoursGarage: v.optional(Figure),
-  hoursPracticalTaken: v.optional(Figure),
-  hoursPractical: v.optional(Figure),
+  progress: maybe(Figure),
+  theoryProgress: maybe(Figure),
+  garageProgress: maybe(Figure),
+  practicalProgress: maybe(Figure),
+  hoursTheoryTaken: maybe(Figure),
+  hoursTheory: maybe(Figure),
+  hoursGarageTaken: maybe(Figure),
+  hoursGarage: maybe(Figure),
+  hoursPracticalTaken: maybe(Figure),
+  hoursPractical: maybe(Figure),
   theorySessions: listOrNone(CompletedSessionSchema),
   garageSessions: listOrNone(CompletedSessionSchema),
   practicalSessions: listOrNone(CompletedSessionSchema),
-  theoryTest: v.optional(ExamSummarySchema),
-  practicalTest: v.optional(ExamSummarySchema),
+  theoryTest: maybe(ExamSummarySchema),
+  practicalTest: maybe(ExamSummarySchema),
 });
 export type CourseProgress = v.InferOutput<typeof CourseProgressSchema>;
 

@@ -20,6 +20,26 @@ export const Id = v.union([v.string(), v.number()]);
 
 type Item = v.GenericSchema;
 
+/** The member as its schema reads it; `null`, or a value of a type the app cannot read, is no value. */
+function readMember<T extends Item>(member: T, value: unknown): v.InferOutput<T> | undefined {
+  if (value === null || value === undefined) return undefined;
+  const result = v.safeParse(member, value);
+  return result.success ? result.output : undefined;
+}
+
+/**
+ * A member that may be absent. Other servers write `null` for "no value", and a member the app cannot read
+ * (a location sent as a pair of numbers) costs only that member: either way the record stays, the member absent.
+ */
+export function maybe<T extends Item>(member: T) {
+  return v.optional(v.pipe(v.unknown(), v.transform((value) => readMember(member, value)), v.optional(member)));
+}
+
+/** As `maybe`, with the value an absent member takes. */
+export function maybeOr<T extends Item>(member: T, fallback: v.InferOutput<T>) {
+  return v.optional(v.pipe(v.unknown(), v.transform((value) => readMember(member, value) ?? fallback), member), fallback);
+}
+
 /** Items left out of the last answer read, as paths inside their list; see `collectLeftOut`. */
 let leftOut: string[] | undefined;
 

@@ -23,6 +23,7 @@ describe('decideRoot', () => {
     ['a token whose data is no record', false, token({ exp: inOneHour, data: 'x' }), 'login', false],
     ['a first-access session', false, token({ exp: inOneHour, data: { ...record, changePass: false } }), 'change-password', false],
     ['a session with the password changed', false, token({ exp: inOneHour, data: record }), 'menu', true],
+    ['a record whose other members are null', false, token({ exp: inOneHour, data: { ...record, phoneNumber: null, courses: null } }), 'menu', true],
   ];
 
   it.each(cases)('with %s', async (_, rooted, stored, root, menuEnabled) => {

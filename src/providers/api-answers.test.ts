@@ -150,9 +150,17 @@ describe('every answer is checked against its operation where it arrives', () =>
   it.each([
     ['a user record that is a text', { data: 'Ana' }],
     ['no token', { data: { full_name: 'Ana' } }],
-    ['a user record with a name that is an object', { token: 't', data: { full_name: { first: 'Ana' } } }],
   ])('turns a login success with %s into the generic failure', async (_, members) => {
     expect(await answerTo('login', JSON.stringify({ success: true, message: 'ok', ...members }))).toEqual([GENERIC]);
+  });
+
+  it('signs in with a user record whose name is null or an object: the name is absent, the rest kept', async () => {
+    for (const full_name of [null, { first: 'Ana' }]) {
+      const body = { success: true, message: 'ok', token: 't', data: { full_name, phoneNumber: null, email: 'ana@x.co' } };
+      expect(await answerTo('login', JSON.stringify(body))).toEqual([
+        { success: true, message: 'ok', token: 't', data: { email: 'ana@x.co', courses: [] } },
+      ]);
+    }
   });
 
   it('reads a login success with a number for a name as its text, and no courses as none', async () => {
