@@ -9,12 +9,19 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
 import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
 import { provideIonic } from './ionic.providers';
+import { tellNavigationFailed } from './navigation-failure';
 
 registerLocaleData(localeEsCO);
 
@@ -24,7 +31,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     // Start-up picks the first screen itself, whatever URL the app was opened at.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withDisabledInitialNavigation(),
+      withNavigationErrorHandler(tellNavigationFailed),
+      // A failed navigation has been told to the user; its caller just sees it did not happen.
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ scrollPadding: false, scrollAssist: false, useSetInputAPI: true }),
     provideHttpClient(withFetch()),

@@ -1,4 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { whenIdle } from '../app/when-idle';
 import { StatusBar } from '../platform/status-bar';
 
 export interface AlertButton {
@@ -29,6 +31,12 @@ export class AlertsService {
   private readonly statusBar = inject(StatusBar);
   // The tints of the alerts open now, oldest first: the newest one shows in the bar.
   private readonly openTints: string[] = [];
+  private controller: Promise<AlertController> | undefined;
+
+  constructor() {
+    // At hand before it is needed: the alert that says the network failed must not depend on the network.
+    whenIdle(inject(DOCUMENT).defaultView, () => void this.loadController().catch(() => undefined));
+  }
 
   infoAlert(message: string, buttons: AlertButton[] = DEFAULT_BUTTONS, extraClass = ''): void {
     void this.present(message, buttons, 'info-alert', undefined, extraClass);
@@ -45,9 +53,7 @@ export class AlertsService {
   private async present(message: string, buttons: AlertButton[], kind: AlertKind, tint?: string, extraClass = ''): Promise<void> {
     if (tint) this.tint(tint);
     try {
-      // Loaded on first use so the alert code stays out of the start-up bundle.
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create({
+      const alert = await (await this.loadController()).create({
         message,
         cssClass: extraClass ? `${kind} ${extraClass}` : kind,
         htmlAttributes: { 'aria-label': ALERT_NAMES[kind] },
@@ -67,6 +73,18 @@ export class AlertsService {
       if (tint) this.untint(tint);
       throw error;
     }
+  }
+
+  /** The alert code, kept out of the start-up bundle; a failed fetch is tried again on the next use. */
+  private loadController(): Promise<AlertController> {
+    this.controller ??= import('@ionic/angular/alert-controller').then(
+      (m) => this.injector.get(m.AlertController),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 
   private tint(color: string): void {

@@ -8,6 +8,7 @@ import { APP_SETTINGS, AppSettings } from '../app/settings';
 import { AppVersion } from '../platform/app-version';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeAppVersion, FakeKeyValueStore } from '../testing/fakes';
+import { LOAD_ANSWER_CHECKS } from './answer-checks';
 import { ApiService } from './api.service';
 
 const BASE = 'https://cea.example/api';
@@ -180,5 +181,64 @@ describe('every answer is checked against its operation where it arrives', () =>
     expect(good).toMatchObject({ result: { TarifasCentro: [{ Categoria: 'B1', Valor: 1200000, Total: 1500000 }] } });
     const [none] = await answerTo('getPricing', JSON.stringify({ success: true, result: { TarifasCentro: 'B1' } }));
     expect(none).toMatchObject({ result: { TarifasCentro: [] } });
+  });
+});
+
+describe('when the answer checks cannot be fetched', () => {
+  let api: ApiService;
+  let backend: HttpTestingController;
+  let loads: number;
+  let failures: number;
+
+  beforeEach(() => {
+    loads = 0;
+    const settings: AppSettings = { apiEndpoint: BASE, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useClass: FakeKeyValueStore },
+        { provide: AppVersion, useClass: FakeAppVersion },
+        { provide: APP_SETTINGS, useValue: settings },
+        {
+          provide: LOAD_ANSWER_CHECKS,
+          useValue: () => (++loads <= failures ? Promise.reject(new TypeError('Failed to fetch')) : import('@aprendiz-cea/contract/check')),
+        },
+      ],
+    });
+    api = TestBed.inject(ApiService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  async function answersTo(name: OperationName, body: object): Promise<unknown[]> {
+    const seen: unknown[] = [];
+    let errors = 0;
+    CALLS[name](api).subscribe({ next: (value) => seen.push(value), error: () => errors++ });
+    await new Promise((resolve) => setTimeout(resolve));
+    backend.expectOne((r) => r.url.startsWith(BASE + OPERATIONS[name].path)).flush(JSON.stringify(body));
+    await vi.waitFor(() => expect(seen.length + errors).toBeGreaterThan(0));
+    expect(errors).toBe(0);
+    return seen;
+  }
+
+  it.each(NAMES)('%s: fetched twice in vain, it still delivers one answer, the generic failure as its schema reads it', async (name) => {
+    failures = 2;
+    expect(await answersTo(name, { success: true, message: 'ok' })).toEqual([parse(OPERATIONS[name].answer, GENERIC)]);
+    expect(loads).toBe(2);
+  });
+
+  it('a second fetch that succeeds checks the answer as usual', async () => {
+    failures = 1;
+    const notices = { success: true, message: 'ok', data: [{ id: 1, title: 'Aviso' }] };
+    expect(await answersTo('getNotifications', notices)).toEqual([notices]);
+    expect(loads).toBe(2);
+  });
+
+  it('the call after two failed fetches fetches again', async () => {
+    failures = 2;
+    const notices = { success: true, message: 'ok', data: [{ id: 1, title: 'Aviso' }] };
+    expect(await answersTo('getNotifications', notices)).toEqual([{ ...GENERIC, data: [] }]);
+    expect(await answersTo('getNotifications', notices)).toEqual([notices]);
+    expect(loads).toBe(3);
   });
 });

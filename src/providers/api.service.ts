@@ -1,9 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { AnswerOf, BodyOf } from '@aprendiz-cea/contract';
+import { failureOf } from '@aprendiz-cea/contract/failures';
 // The routes alone: the schemas load with the first answer (see `call`).
 import { type OperationName, ROUTES, type Route } from '@aprendiz-cea/contract/paths';
 import { Observable, forkJoin, map } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
+import { whenIdle } from '../app/when-idle';
+import { type AnswerChecks, LOAD_ANSWER_CHECKS } from './answer-checks';
 import { AuthHttpClient } from './auth-http-client';
 import { DataService } from './data.service';
 
@@ -16,6 +19,13 @@ export class ApiService {
   private readonly http = inject(AuthHttpClient);
   private readonly session = inject(DataService);
   readonly baseUrl = inject(APP_SETTINGS).apiEndpoint;
+  private readonly loadChecks = inject(LOAD_ANSWER_CHECKS);
+  private checks: Promise<AnswerChecks | undefined> | undefined;
+
+  constructor() {
+    // Fetched once the app is idle, so that the first answer seldom waits for them (or is lost with them).
+    whenIdle(inject(DOCUMENT).defaultView, () => void this.answerChecks());
+  }
 
   login(credentials: BodyOf<'login'>): Observable<AnswerOf<'login'>> {
     return this.call('login', { username: credentials.username, password: credentials.password });
@@ -87,8 +97,23 @@ export class ApiService {
     const url = this.baseUrl + route.path + (page === undefined ? '' : '?page=' + String(page));
     const sent = route.method === 'GET' ? this.http.get(url) : this.http.post(url, body ?? {});
     // The answer schemas load beside the first request, so they stay out of the start-up bundle.
-    return forkJoin([sent, import('@aprendiz-cea/contract/check')]).pipe(
-      map(([value, { checkAnswer }]) => checkAnswer(name, value, (line) => console.warn(line))),
+    return forkJoin([sent, this.answerChecks()]).pipe(
+      map(([value, checks]) =>
+        // Without the schemas nothing of the answer can be trusted: the caller still gets its one answer.
+        checks ? checks.checkAnswer(name, value, (line) => console.warn(line)) : failureOf(name),
+      ),
     );
+  }
+
+  /** The answer checks' code, fetched a second time when the first fetch fails; none when both do. */
+  private answerChecks(): Promise<AnswerChecks | undefined> {
+    this.checks ??= this.loadChecks()
+      .catch(() => this.loadChecks())
+      .catch(() => {
+        // The next call tries again: the network may be back.
+        this.checks = undefined;
+        return undefined;
+      });
+    return this.checks;
   }
 }
