@@ -50,6 +50,21 @@ test.describe('the route history and the route map', () => {
     await expect.poll(() => pages.length).toBe(before + 1);
     expect(pages.at(-1)).toMatch(/\?page=1$/);
   });
+
+  test('snap requests that never answer: Back leaves no indicator over the route history', async ({ app }) => {
+    let asked = 0;
+    await app.route('**/v1/snapToRoads**', () => void asked++);
+    await app.locator('app-routes .card').first().click();
+    await expect(app).toHaveURL(/\/route-map$/);
+    await expect.poll(() => asked).toBe(1);
+    await expect(app.locator('ion-loading')).toHaveCount(1);
+    await app.goBack();
+    await expect(app).toHaveURL(/\/routes$/);
+    // Well before the request's own time limit.
+    await expect(app.locator('ion-loading')).toHaveCount(0, { timeout: 3000 });
+    await app.locator('app-routes .card').first().click();
+    await expect(app).toHaveURL(/\/route-map$/);
+  });
 });
 
 /** The slippy-map tile at `zoom` that holds a position: the tile the map must show at its centre. */

@@ -18,6 +18,7 @@ interface CrashReport {
 // Anything shaped like a JSON Web Token is cut out, so a report can never carry a credential.
 const TOKEN_LIKE = /\b[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\b/g;
 const BEARER = /Bearer\s+\S+/gi;
+const REPORT_TIME_LIMIT_MS = 10_000;
 
 function redact(text: string): string {
   return text.replace(BEARER, 'Bearer [redacted]').replace(TOKEN_LIKE, '[redacted]');
@@ -68,6 +69,8 @@ export class WebCrashReporter extends CrashReporter {
           credentials: 'omit',
           referrerPolicy: 'no-referrer',
           keepalive: true,
+          // A report is worth little against a request left open on a stalled network.
+          signal: AbortSignal.timeout(REPORT_TIME_LIMIT_MS),
         });
       })
       .catch(() => undefined);

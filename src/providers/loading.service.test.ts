@@ -95,6 +95,25 @@ describe('LoadingService', () => {
     expect(controller.made[1].dismissed).toBe(true);
   });
 
+  it('goes with the screen that raised it: a navigation away takes it down, and that work\'s end leaves the next one up', async () => {
+    let finish: () => void = () => undefined;
+    const stalled = loading.withLoading(() => new Promise<void>((resolve) => (finish = resolve)));
+    await settle();
+    expect(controller.made[0].presented).toBe(true);
+    navigationStarts();
+    await settle();
+    expect(controller.made[0].dismissed).toBe(true);
+    let next: () => void = () => undefined;
+    const entering = loading.withLoading(() => new Promise<void>((resolve) => (next = resolve)));
+    await settle();
+    finish();
+    await stalled;
+    expect(controller.made[1].dismissed).toBe(false);
+    next();
+    await entering;
+    expect(controller.made[1].dismissed).toBe(true);
+  });
+
   it('takes the indicator down once the work is done, also when it fails', async () => {
     await expect(loading.withLoading(() => Promise.reject(new Error('sin red')))).rejects.toThrow('sin red');
     expect(controller.made[0].dismissed).toBe(true);

@@ -30,7 +30,7 @@ export class LoadingService {
 
   constructor() {
     const subscription = inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationStart) this.navigating = true;
+      if (event instanceof NavigationStart) this.leaving();
       else if (event instanceof NavigationCancel || event instanceof NavigationError) this.arrived();
     });
     // A navigation completes for the user when its screen's entrance does (the framework's event, caught on its way down).
@@ -88,6 +88,12 @@ export class LoadingService {
     indicator.up = this.putUp(indicator);
     await indicator.up;
     return indicator;
+  }
+
+  /** The screen beneath is being left: the indicator its work raised goes with it, whatever that work still does. */
+  private leaving(): void {
+    this.navigating = true;
+    if (this.current && !this.current.autoClose) void this.hide();
   }
 
   private arrived(): void {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/es';
-import { Observable, catchError, map, of } from 'rxjs';
+import { Observable, catchError, map, of, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { MapLibrary } from '../platform/map-library';
 import {
@@ -35,6 +35,9 @@ const MarkerIcon = {
 /** Every marker image is 48 × 64 pixels with the pin's tip at the bottom centre. */
 const MARKER_WIDTH = 48;
 const MARKER_HEIGHT = 64;
+
+/** A snap request unanswered by then counts as failed: the track is drawn from what did come back. */
+export const SNAP_TIME_LIMIT_MS = 10_000;
 
 const STEP_MS = 100;
 const STEPS_PER_LAP = 200;
@@ -129,7 +132,7 @@ export class MapsService {
     for (const point of points) this.setMarkerMap(map, point);
   }
 
-  /** One snap-to-roads request, sent on subscription; delivers the answer once, an empty one on failure. */
+  /** One snap-to-roads request, sent on subscription; delivers the answer once, an empty one on failure or after 10 s. */
   getSnapToRoad(path: string): Observable<SnapToRoadsAnswer> {
     const query = new URLSearchParams([
       ['interpolate', 'true'],
@@ -138,6 +141,7 @@ export class MapsService {
     ]);
     const url = `${this.settings.roadsApiEndpoint}/v1/snapToRoads?${query}`;
     return this.http.get<SnapToRoadsAnswer | null>(url).pipe(
+      timeout(SNAP_TIME_LIMIT_MS),
       map((answer) => answer ?? {}),
       catchError(() => of({})),
     );

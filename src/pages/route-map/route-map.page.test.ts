@@ -11,7 +11,7 @@ import { FakeMapLibrary } from '../../testing/map-library-fake';
 import { Apprentice } from '../../providers/apprentice';
 import { DataService } from '../../providers/data.service';
 import { LoadingService } from '../../providers/loading.service';
-import { DEFAULT_CENTER } from '../../providers/maps.service';
+import { DEFAULT_CENTER, SNAP_TIME_LIMIT_MS } from '../../providers/maps.service';
 import type { RoutePoint, RouteSession } from '@aprendiz-cea/contract';
 import { FakeKeyValueStore } from '../../testing/fakes';
 import { RouteMapPage } from './route-map.page';
@@ -218,11 +218,10 @@ describe('RouteMapPage', () => {
   });
 
   describe('the running marker', () => {
-    async function drawn(leaveWhileSnapping = false) {
+    async function drawn() {
       const opened = await open({ points: track(3) });
       const entering = opened.page.ionViewWillEnter();
       const request = await nextRequest();
-      if (leaveWhileSnapping) opened.page.ionViewWillLeave();
       request.flush({ snappedPoints: [snapped(1), snapped(2)] });
       await entering;
       return { ...opened, line: library.lines[0] };
@@ -248,12 +247,31 @@ describe('RouteMapPage', () => {
       expect(line.firstOffsets).toEqual(['0.5%', '1%']);
     });
 
-    it('never starts when the page was left while the route was being snapped', async () => {
-      const { line } = await drawn(true);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(line.firstOffsets).toEqual([]);
-      expect(loadingCalls.at(-1)).toBe('hide, 1 line');
-    });
+  });
+
+  it('counts a snap request unanswered after 10 s as failed, asks for the next group and draws what came back', async () => {
+    const { page } = await open({ points: track(150) });
+    const entering = page.ionViewWillEnter();
+    const stalled = await nextRequest();
+    await vi.advanceTimersByTimeAsync(SNAP_TIME_LIMIT_MS);
+    expect(stalled.cancelled).toBe(true);
+    (await nextRequest()).flush({ snappedPoints: [snapped(1), snapped(2)] });
+    await entering;
+    expect(library.lines.length).toBe(1);
+    expect(loadingCalls).toEqual(['show false', 'hide, 1 line']);
+  });
+
+  it('left while a snap request is open: the request ends, no other is sent, nothing is drawn, the indicator goes', async () => {
+    const { page } = await open({ points: track(250) });
+    const entering = page.ionViewWillEnter();
+    const pending = await nextRequest();
+    page.ionViewWillLeave();
+    await entering;
+    expect(pending.cancelled).toBe(true);
+    await settle();
+    backend.expectNone(() => true);
+    expect(library.lines).toEqual([]);
+    expect(loadingCalls).toEqual(['show false', 'hide, 0 line']);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { AppNavigation } from '../../app/app-navigation';
 import { readHandOff } from '../../app/hand-offs';
 import { LatLng, MapView } from '../../platform/map-types';
@@ -35,6 +35,8 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
   readonly map = signal<MapView | undefined>(undefined);
   private running: RunningMarker | undefined;
   private left = false;
+  /** Ends the snap request under way when the screen is left, so that its indicator goes with it. */
+  private readonly leaving = new Subject<void>();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopRunning());
@@ -61,6 +63,7 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.left = true;
+    this.leaving.next();
     this.stopRunning();
   }
 
@@ -81,8 +84,10 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
   async snapRoute(paths: string[], times: TrackTimes): Promise<void> {
     const pieces: LatLng[][] = [];
     for (const path of paths) {
+      if (this.left) return;
       // One request at a time, in track order, so that the pieces come back in order.
-      const answer: SnapToRoadsAnswer = await firstValueFrom(this.maps.getSnapToRoad(path), { defaultValue: {} });
+      const request = this.maps.getSnapToRoad(path).pipe(takeUntil(this.leaving));
+      const answer: SnapToRoadsAnswer = await firstValueFrom(request, { defaultValue: {} });
       if (isEmpty(answer)) continue;
       pieces.push(
         (answer.snappedPoints ?? []).map(({ location }) => ({ lat: location.latitude, lng: location.longitude })),
@@ -90,10 +95,9 @@ export class RouteMapPage implements ViewWillEnter, ViewWillLeave {
     }
     const snapped = pieces.flat();
     const map = this.map();
-    if (snapped.length === 0 || !map) return;
+    // Left while the requests were under way: nothing is drawn behind other screens.
+    if (snapped.length === 0 || !map || this.left) return;
     this.running = this.maps.drawNewSnappedPolyline(map, snapped, times);
-    // Left while the requests were under way: the marker must not run on behind other screens.
-    if (this.left) this.stopRunning();
   }
 
   private stopRunning(): void {
