@@ -92,3 +92,30 @@ test('every list screen shows its good records among junk, with no error and no 
   }
   expect(errors).toEqual([]);
 });
+
+test('a load the server refuses shows its message on every screen, never the text that means nothing was found', async ({ app }) => {
+  await appStarted(app);
+  await signIn(app, DEMO.apprentice);
+  await expect(app).toHaveURL(/\/menu$/);
+  const refusal = 'El servicio no está disponible en este momento.';
+  const screens = [
+    { tile: 'Progreso', screen: 'app-progress', path: '/api/apprentice/progress/', empty: undefined },
+    { tile: 'Clases del CEA', screen: 'app-classes', path: '/api/apprentice/sessions/', empty: 'No hay citas para la(s) fecha(s)' },
+    { tile: 'Historial de recorridos', screen: 'app-routes', path: '/api/sessions/routes/', empty: 'No se encontraron registros' },
+    { tile: 'Notificaciones', screen: 'app-notifications', path: '/api/alerts/', empty: 'No se encontraron notificaciones' },
+    { tile: 'PQR', screen: 'app-pqr', path: '/api/complaints/', empty: 'No se encontraron peticiones' },
+  ];
+  for (const { tile, screen, path, empty } of screens) {
+    await app.route(
+      (url) => url.pathname === path,
+      (route) => route.fulfill({ status: 400, json: { success: false, message: refusal } }),
+    );
+    await openTile(app, tile);
+    await expect(app.locator(screen).getByRole('alert')).toHaveText(refusal);
+    if (empty) await expect(app.locator(screen).getByText(empty)).toHaveCount(0);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await app.locator(`${screen} ion-back-button`).click();
+    await expect(app).toHaveURL(/\/menu$/);
+    await app.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+});

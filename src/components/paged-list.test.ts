@@ -34,6 +34,34 @@ describe('PagedList', () => {
     expect([list.page(), list.noMore()]).toEqual([1, false]);
   });
 
+  it.each([
+    ['a refusal', { success: false, message: 'Sesión no válida', data: [] }, 'Sesión no válida'],
+    ['the end code on page 1: nothing there', { success: false, message: 'fin', code: 'ANF', data: [] }, undefined],
+    ['an empty list', { success: true, message: '', data: [] }, undefined],
+  ])('on entering, says why page 1 failed after %s, so that a failure is not shown as nothing found', async (_, answer, refusal) => {
+    const { list } = server({ 1: answer });
+    await list.loadFirst();
+    expect(list.refusal()).toBe(refusal);
+  });
+
+  it('a refused refresh keeps the rows and says nothing over them; over an empty list it says why, until one succeeds', async () => {
+    const answers: Record<number, PageAnswer<Note>> = { 1: ok('a') };
+    const { list } = server(answers);
+    await list.loadFirst();
+    answers[1] = { success: false, message: 'Sin servicio', data: [] };
+    list.doRefresh(control());
+    expect([texts(list), list.refusal()]).toEqual([['a'], undefined]);
+
+    answers[1] = ok();
+    list.doRefresh(control());
+    answers[1] = { success: false, message: 'Sin servicio', data: [] };
+    list.doRefresh(control());
+    expect([texts(list), list.refusal()]).toEqual([[], 'Sin servicio']);
+    answers[1] = ok('b');
+    list.doRefresh(control());
+    expect([texts(list), list.refusal()]).toEqual([['b'], undefined]);
+  });
+
   it('appends later pages, steps back at the end code and asks for the same page again', async () => {
     const { list, asked } = server({ 1: ok('a'), 2: ok('b') });
     await list.loadFirst();

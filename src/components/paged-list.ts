@@ -63,6 +63,8 @@ export class PagedList<T extends ListRecord, R> {
   });
   readonly page = signal(1);
   readonly noMore = signal(false);
+  /** The server's message when it refused page 1: shown in place of the empty text, which means "nothing there". */
+  readonly refusal = signal<string | undefined>(undefined);
   /** Which page-1 request the list holds the answer to. */
   private readonly order = new AnswerOrder();
   /** The keys the rows of the list hold. */
@@ -80,21 +82,29 @@ export class PagedList<T extends ListRecord, R> {
     private readonly toRow: (record: T) => R,
   ) {}
 
-  /** Page 1 on entering: the answer's list whatever its success, empty without one. */
+  /** Page 1 on entering: the answer's list whatever its success, empty without one; a refusal says why. */
   loadFirst(): Promise<void> {
     const request = this.order.next();
     return new Promise((resolve) =>
       this.fetch(1).subscribe((answer) => {
-        if (this.order.take(request)) this.reset(answer.data);
+        if (this.order.take(request)) {
+          this.reset(answer.data);
+          this.refusal.set(this.refusalOf(answer));
+        }
         resolve();
       }),
     );
   }
 
+  /** A refused refresh keeps the list; an empty list then says why. */
   doRefresh(control: ListControl): void {
     const request = this.order.next();
     this.fetch(1).subscribe((answer) => {
-      if (answer.success && this.order.take(request)) this.reset(answer.data);
+      const replaces = answer.success || !this.blocks().length;
+      if (replaces && this.order.take(request)) {
+        if (answer.success) this.reset(answer.data);
+        this.refusal.set(this.refusalOf(answer));
+      }
       control.complete();
     });
   }
@@ -118,6 +128,11 @@ export class PagedList<T extends ListRecord, R> {
       }
       control.complete();
     });
+  }
+
+  /** A failed page 1 is not "nothing found", except when the server says so with the list's end code. */
+  private refusalOf(answer: PageAnswer<T>): string | undefined {
+    return answer.success || answer.code === this.endCode ? undefined : answer.message;
   }
 
   /** Replaces every row by what `change` makes of it, keeping the order and each row's key. */

@@ -239,12 +239,21 @@ describe('ClassesPage', () => {
   });
 
   it('shows the empty texts after an answer without data, and a type tab filters without a request', async () => {
-    const { texts, byText, tap } = await openWith({ success: false, message: 'Sin conexión' });
+    const { texts, byText, tap } = await openWith({ success: true, message: '' });
     expect(texts('.empty')).toEqual([GENERAL_EMPTY]);
     await tap(byText('[role=tab]', 'Exam. Teo.'));
     expect(texts('.empty')).toEqual(['No hay citas de Examen teórico para la(s) fecha(s) seleccionada(s)']);
     expect(alerts.shown).toEqual([]);
     expect(api.calls).toHaveLength(1);
+  });
+
+  it('shows why a refused load failed in place of the empty texts, on every tab', async () => {
+    const refusal = 'El rango de fechas no puede superar 62 días.';
+    const { texts, byText, tap } = await openWith({ success: false, message: refusal });
+    expect(texts('.empty')).toEqual([refusal]);
+    await tap(byText('[role=tab]', 'Exam. Teo.'));
+    expect(texts('.empty')).toEqual([refusal]);
+    expect(alerts.shown).toEqual([]);
   });
 
   it('lists by tab: headers only for days with that kind, colours on the active tab, no request', async () => {

@@ -16,7 +16,7 @@ import { DeviceCalendar } from '../../platform/device-calendar';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
-import type { ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
+import type { AnswerOf, ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
 import { readDate, writeDate } from './schedule-dates';
 import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
@@ -72,6 +72,8 @@ export class ClassesPage {
   /** True until the first load's answer has arrived. */
   readonly waiting = signal(true);
   readonly days = signal<ShownDay[] | undefined>(undefined);
+  /** The server's message when it refused the last load: shown in place of the "no classes" texts. */
+  readonly refusal = signal<string | undefined>(undefined);
   /** Loads may overlap (a range picked while another loads): the newest request's answer wins. */
   private readonly loads = new AnswerOrder();
   /** An enrolment under way ignores further taps on "Inscribirse" and on the confirmation. */
@@ -87,10 +89,10 @@ export class ClassesPage {
   readonly inactiveTab = INACTIVE_TAB;
   readonly title = computed(() => capitalizeWords(this.getMonthDisplay()));
   readonly showsGeneralEmpty = computed(
-    () => !this.waiting() && !this.days()?.length && this.selectedTab() === GENERAL_TAB.code,
+    () => !this.waiting() && !this.refusal() && !this.days()?.length && this.selectedTab() === GENERAL_TAB.code,
   );
   readonly showsTypeEmpty = computed(
-    () => this.selectedTab() !== GENERAL_TAB.code && !this.hasSessionsByType(this.selectedTab()),
+    () => !this.refusal() && this.selectedTab() !== GENERAL_TAB.code && !this.hasSessionsByType(this.selectedTab()),
   );
 
   ionViewWillEnter(): Promise<void> {
@@ -115,7 +117,7 @@ export class ClassesPage {
       firstValueFrom(this.api.getSessions(writeDate(this.today(), SERVER_DATE))),
     );
     this.waiting.set(false);
-    if (this.loads.take(request)) this.days.set(answer.data);
+    if (this.loads.take(request)) this.show(answer);
   }
 
   async onChange(range: DateRange): Promise<void> {
@@ -125,7 +127,13 @@ export class ClassesPage {
       () => firstValueFrom(this.api.getSessions(writeDate(range.from, SERVER_DATE), writeDate(range.to, SERVER_DATE))),
       true,
     );
-    if (this.loads.take(request)) this.days.set(answer.data);
+    if (this.loads.take(request)) this.show(answer);
+  }
+
+  /** The days of an answer; a refused load shows why instead of saying there are no classes. */
+  private show(answer: AnswerOf<'getSessions'>): void {
+    this.days.set(answer.data);
+    this.refusal.set(answer.success ? undefined : answer.message);
   }
 
   /** Both ends picked: they become the range shown, then the range is loaded. */

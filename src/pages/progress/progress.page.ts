@@ -66,6 +66,8 @@ export class ProgressPage {
   private readonly nav = inject(AppNavigation);
 
   readonly courses = signal<ShownCourse[]>([]);
+  /** The server's message when it refused the load, rather than a blank screen. */
+  readonly refusal = signal<string | undefined>(undefined);
   readonly several = computed(() => this.courses().length > 1);
   readonly itemExpandHeight = 850;
   readonly rows = PART_ROWS;
@@ -101,5 +103,6 @@ export class ProgressPage {
   private async load(): Promise<void> {
     const answer = await this.loading.withLoading(() => firstValueFrom(this.api.getProgress()), true);
     this.courses.set(answer.data);
+    this.refusal.set(answer.success ? undefined : answer.message);
   }
 }
