@@ -13,6 +13,26 @@ export const RESULT_CODES = {
   invalidPasswordLayout: 'IPL',
 } as const;
 
+/** What the app shows when a request got no answer at all: the network, not the server, failed. */
+export const CONNECTION_LOST_MESSAGE = 'Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.';
+
+/** What a change the app could not send says: nothing is queued, so the apprentice knows to send it again. */
+export const NOT_SENT_MESSAGE = 'Sin conexión: no se envió. Inténtalo de nuevo cuando tengas conexión.';
+
+/** The app's own code for a request that got no answer; no server sends it. */
+export const NO_CONNECTION_CODE = 'NO_CONNECTION';
+
+/**
+ * The version of the answers' shapes: an answer kept on the phone under another version is never read back.
+ * Raise it whenever a record's shape changes in a way an older kept answer would not pass.
+ */
+export const SHAPES_VERSION = 1;
+
+/** A request that got no answer (no connection, or every attempt timed out). */
+export function connectionFailure(message: string = CONNECTION_LOST_MESSAGE): Failure {
+  return { success: false, message, code: NO_CONNECTION_CODE };
+}
+
 /** Exactly the two members the app's generic failure has. */
 export function genericFailure(): Failure {
   return { success: false, message: GENERIC_FAILURE_MESSAGE };

@@ -104,6 +104,7 @@ export class AppRoot {
     await this.menu.enable(false, MENU_ID);
     const decision = await decideRoot(rooted, token, Date.now());
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
+    else void this.data.endedSession();
     if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
     // The sign-in screen draws its own icons, so the icon set loads beside it; every other screen waits for it
     // (without it a screen still works, and a start-up that cannot fetch it must not stay on the splash).

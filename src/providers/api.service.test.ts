@@ -4,7 +4,7 @@ import { APP_SETTINGS, AppSettings } from '../app/settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { ApiService } from './api.service';
-import { AuthHttpClient } from './auth-http-client';
+import { AuthHttpClient, type Exchange } from './auth-http-client';
 
 const BASE = 'https://cea.example/api';
 
@@ -12,14 +12,9 @@ const BASE = 'https://cea.example/api';
 class RecordingClient {
   readonly sent: { method: string; url: string; body?: object }[] = [];
 
-  get(url: string): Observable<object> {
-    this.sent.push({ method: 'GET', url });
-    return of({ success: false });
-  }
-
-  post(url: string, body: object): Observable<object> {
-    this.sent.push({ method: 'POST', url, body });
-    return of({ success: false });
+  exchange(method: 'GET' | 'POST', url: string, body?: object): Observable<Exchange> {
+    this.sent.push(method === 'GET' ? { method, url } : { method, url, body });
+    return of({ body: { success: false } });
   }
 }
 

@@ -3,9 +3,10 @@ import type { AnswerOf, BodyOf } from '@aprendiz-cea/contract';
 import { failureOf } from '@aprendiz-cea/contract/failures';
 // The routes alone: the schemas load with the first answer (see `call`).
 import { type OperationName, ROUTES, type Route } from '@aprendiz-cea/contract/paths';
-import { Observable, forkJoin, map } from 'rxjs';
+import { Observable, forkJoin, switchMap } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { whenIdle } from '../app/when-idle';
+import { KeptAnswers } from '../offline/kept-answers';
 import { type AnswerChecks, LOAD_ANSWER_CHECKS } from './answer-checks';
 import { AuthHttpClient } from './auth-http-client';
 import { DataService } from './data.service';
@@ -20,6 +21,7 @@ export class ApiService {
   private readonly session = inject(DataService);
   readonly baseUrl = inject(APP_SETTINGS).apiEndpoint;
   private readonly loadChecks = inject(LOAD_ANSWER_CHECKS);
+  private readonly kept = inject(KeptAnswers);
   private checks: Promise<AnswerChecks | undefined> | undefined;
 
   constructor() {
@@ -53,7 +55,8 @@ export class ApiService {
 
   /** Dates as "DD/MM/YYYY"; without `to` the body has no `to` member. */
   getSessions(from: string, to?: string): Observable<AnswerOf<'getSessions'>> {
-    return this.call('getSessions', to === undefined ? { from } : { from, to });
+    // The days that follow today are one request whatever the day: offline, the last of them is what there is.
+    return to === undefined ? this.call('getSessions', { from }, undefined, 'the days that follow') : this.call('getSessions', { from, to });
   }
 
   checkSubscription(sessionID: BodyOf<'checkSubscription'>['sessionID']): Observable<AnswerOf<'checkSubscription'>> {
@@ -92,16 +95,20 @@ export class ApiService {
     return this.session.logout();
   }
 
-  private call<N extends OperationName>(name: N, body?: BodyOf<N>, page?: number): Observable<AnswerOf<N>> {
+  /** `keptAs` names the request whose kept answer stands in for this one offline; by default its page or body. */
+  private call<N extends OperationName>(name: N, body?: BodyOf<N>, page?: number, keptAs?: string): Observable<AnswerOf<N>> {
     const route: Route = ROUTES[name];
     const url = this.baseUrl + route.path + (page === undefined ? '' : '?page=' + String(page));
-    const sent = route.method === 'GET' ? this.http.get(url) : this.http.post(url, body ?? {});
+    const sent = this.http.exchange(route.method, url, body ?? {});
     // The answer schemas load beside the first request, so they stay out of the start-up bundle.
     return forkJoin([sent, this.answerChecks()]).pipe(
-      map(([value, checks]) =>
+      switchMap(async ([exchange, checks]) => {
         // Without the schemas nothing of the answer can be trusted: the caller still gets its one answer.
-        checks ? checks.checkAnswer(name, value, (line) => console.warn(line)) : failureOf(name),
-      ),
+        if (!checks) return failureOf(name);
+        const read = (value: unknown) => checks.checkAnswer(name, value, (line) => console.warn(line));
+        const request = keptAs ?? JSON.stringify(page ?? body ?? null);
+        return this.kept.settle(name, request, exchange, read(exchange.body), read);
+      }),
     );
   }
 

@@ -4,11 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { AppVersion } from '../platform/app-version';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeAppVersion, FakeKeyValueStore } from '../testing/fakes';
-import { GENERIC_FAILURE_MESSAGE } from '@aprendiz-cea/contract';
+import { CONNECTION_LOST_MESSAGE, GENERIC_FAILURE_MESSAGE, NO_CONNECTION_CODE } from '@aprendiz-cea/contract';
 import { AuthHttpClient } from './auth-http-client';
 
 const URL = 'https://cea.example/api/thing';
 const GENERIC = { success: false, message: GENERIC_FAILURE_MESSAGE };
+const NO_ANSWER = { success: false, message: CONNECTION_LOST_MESSAGE, code: NO_CONNECTION_CODE };
 
 describe('AuthHttpClient', () => {
   let client: AuthHttpClient;
@@ -84,7 +85,7 @@ describe('AuthHttpClient', () => {
     expect(seen).toEqual({ values: [{ success: true, data: [1] }], errors: 0, complete: true });
   });
 
-  it('gives up with the generic answer on the third time-out, after waits of 30 s and 60 s', async () => {
+  it('gives up on the third time-out, after waits of 30 s and 60 s, with the answer of a request that got none', async () => {
     const seen = call('post');
     await nextRequest();
     await vi.advanceTimersByTimeAsync(5_000 + 30_000);
@@ -96,7 +97,7 @@ describe('AuthHttpClient', () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(seen.values).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual({ values: [GENERIC], errors: 0, complete: true });
+    expect(seen).toEqual({ values: [NO_ANSWER], errors: 0, complete: true });
     await vi.advanceTimersByTimeAsync(200_000);
     backend.verify();
   });
@@ -113,7 +114,7 @@ describe('AuthHttpClient', () => {
     ],
     ['an error status with an HTML page', (r) => r.flush('<h1>502</h1>', { status: 502, statusText: 'Bad Gateway' }), GENERIC],
     ['an error status with no body', (r) => r.flush('', { status: 500, statusText: 'Error' }), GENERIC],
-    ['no connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), GENERIC],
+    ['no connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), NO_ANSWER],
   ];
 
   it.each(answers)('answers %s with exactly one envelope and no retry', async (_, respond, expected) => {
@@ -122,6 +123,18 @@ describe('AuthHttpClient', () => {
     expect(seen).toEqual({ values: [expected], errors: 0, complete: true });
     await vi.advanceTimersByTimeAsync(100_000);
     backend.expectNone(URL);
+  });
+
+  it('gives, beside the answer, its text and the server\'s Date, and neither for a request that got no answer', async () => {
+    const seen: object[] = [];
+    client.exchange('GET', URL).subscribe((value) => seen.push(value));
+    (await nextRequest()).flush('{"success":true}', { headers: { Date: 'Sun, 01 Mar 2026 14:05:00 GMT' } });
+    client.exchange('POST', URL, { a: 1 }).subscribe((value) => seen.push(value));
+    (await nextRequest()).error(new ProgressEvent('error'), { status: 0 });
+    expect(seen).toEqual([
+      { body: { success: true }, text: '{"success":true}', date: 'Sun, 01 Mar 2026 14:05:00 GMT' },
+      { body: NO_ANSWER },
+    ]);
   });
 
   it('still ends in the generic answer when the version cannot be read', async () => {

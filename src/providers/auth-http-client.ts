@@ -1,6 +1,6 @@
 // The module alone, not the contract's index: the client is on the start-up path.
-import { APP_NAME, genericFailure } from '@aprendiz-cea/contract/constants';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { APP_NAME, connectionFailure, genericFailure } from '@aprendiz-cea/contract/constants';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
@@ -27,6 +27,15 @@ interface RequestOptions {
   headers: HttpHeaders;
 }
 
+/** One call's outcome: the answer to read, and where the server did answer, its text and its own time. */
+export interface Exchange {
+  body: object;
+  /** The answer's text as it came, when it held an object. */
+  text?: string;
+  /** The server's `Date` header of that answer. */
+  date?: string;
+}
+
 /**
  * The app's only client for its own server: one JSON object per call, never an error. What the object holds
  * is checked by ApiService against the operation's answer.
@@ -39,11 +48,16 @@ export class AuthHttpClient {
   private version: string | undefined;
 
   get(url: string): Observable<object> {
-    return this.send('GET', url, null);
+    return this.exchange('GET', url).pipe(map(({ body }) => body));
   }
 
   post(url: string, body: object): Observable<object> {
-    return this.send('POST', url, JSON.stringify(body));
+    return this.exchange('POST', url, body).pipe(map(({ body }) => body));
+  }
+
+  /** As `get` and `post`, with the answer's text and time beside it. */
+  exchange(method: 'GET' | 'POST', url: string, body?: object): Observable<Exchange> {
+    return this.send(method, url, method === 'GET' ? null : JSON.stringify(body ?? {}));
   }
 
   async getRequestOptionArgs(options?: Partial<RequestOptions>): Promise<RequestOptions> {
@@ -62,18 +76,18 @@ export class AuthHttpClient {
     return { headers };
   }
 
-  private send(method: 'GET' | 'POST', url: string, body: string | null): Observable<object> {
+  private send(method: 'GET' | 'POST', url: string, body: string | null): Observable<Exchange> {
     return defer(() => this.getRequestOptionArgs()).pipe(
       switchMap(({ headers }) =>
-        this.http.request(method, url, { headers, body, responseType: 'text' }).pipe(
+        this.http.request(method, url, { headers, body, responseType: 'text', observe: 'response' }).pipe(
           timeout(ATTEMPT_TIME_LIMIT_MS),
           retryOnTimeout(),
-          map((text) => decodeObject(text) ?? genericFailure()),
-          catchError((error: unknown) => of(parseFailureBody(error))),
+          map(received),
+          catchError((error: unknown) => of({ body: parseFailureBody(error) })),
         ),
       ),
       // Headers that cannot be built (store or version unreadable) still end in one answer.
-      catchError(() => of(genericFailure())),
+      catchError(() => of({ body: genericFailure() })),
     );
   }
 }
@@ -88,8 +102,19 @@ function retryOnTimeout<T>(): MonoTypeOperatorFunction<T> {
   });
 }
 
-/** A failed attempt's JSON body is the server's own envelope; anything else is the generic one. */
+function received(response: HttpResponse<string>): Exchange {
+  const text = response.body ?? '';
+  const body = decodeObject(text);
+  if (!body) return { body: genericFailure() };
+  return { body, text, date: response.headers.get('Date') ?? undefined };
+}
+
+/**
+ * A failed attempt's JSON body is the server's own envelope; a request that got no answer at all (no
+ * connection, or the last attempt timed out) is the connection failure; anything else is the generic one.
+ */
 function parseFailureBody(error: unknown): object {
+  if (error instanceof TimeoutError || (error instanceof HttpErrorResponse && error.status === 0)) return connectionFailure();
   const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
   return decodeObject(body) ?? genericFailure();
 }

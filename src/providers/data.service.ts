@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
+import { AnswerStore } from '../platform/answer-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { LoginSuccess } from '@aprendiz-cea/contract';
 import { Apprentice } from './apprentice';
@@ -11,6 +12,7 @@ const LIVENESS_KEY = 'useLiveness';
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly store = inject(KeyValueStore);
+  private readonly kept = inject(AnswerStore);
   private readonly apprentice = signal<Apprentice | undefined>(undefined);
   private readonly open = signal(false);
 
@@ -22,12 +24,19 @@ export class DataService {
     this.open.set(true);
   }
 
+  /** A start-up without a session (none stored, or ended): nothing of an earlier one may stay on the phone. */
+  endedSession(): Promise<void> {
+    return this.kept.eraseAll();
+  }
+
   getApprentice(): Apprentice | undefined {
     return this.apprentice();
   }
 
-  /** Keeps a successful login answer; the writes are not waited for. */
+  /** Keeps a successful login answer; the writes are not waited for. Nothing kept of an earlier session stays. */
   openSession(answer: LoginSuccess): Apprentice {
+    void this.kept.eraseAll();
+    void this.kept.persist();
     void this.store.set(TOKEN_KEY, answer.token).catch(() => undefined);
     void this.store.set(LIVENESS_KEY, answer.useLiveness).catch(() => undefined);
     const apprentice = new Apprentice(answer.data);
@@ -35,9 +44,10 @@ export class DataService {
     return apprentice;
   }
 
-  /** Starts both removals and signals completion at once, without waiting for them. */
+  /** Starts the removals (the session's keys, and every answer kept on the phone) and signals completion at once. */
   logout(): Observable<void> {
     return new Observable<void>((subscriber) => {
+      void this.kept.eraseAll();
       void this.store.remove(TOKEN_KEY).catch(() => undefined);
       void this.store.remove(LIVENESS_KEY).catch(() => undefined);
       this.open.set(false);

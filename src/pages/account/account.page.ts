@@ -11,6 +11,7 @@ import { AccordionComponent } from '../../components/accordion/accordion.compone
 import { ApiService } from '../../providers/api.service';
 import type { PriceRecord } from '@aprendiz-cea/contract';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
+import { KeptLineComponent } from '../../offline/kept-line.component';
 
 type AccountCard = 'payments' | 'pricing';
 
@@ -20,7 +21,7 @@ type AccountCard = 'payments' | 'pricing';
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, AccordionComponent, CurrencyPipe, NgTemplateOutlet, TapCardDirective],
+  imports: [KeptLineComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, AccordionComponent, CurrencyPipe, NgTemplateOutlet, TapCardDirective],
 })
 export class AccountPage {
   private readonly api = inject(ApiService);
@@ -33,6 +34,11 @@ export class AccountPage {
   private readonly pricingContainer = viewChild<ElementRef<HTMLElement>>('pricingContainer');
 
   constructor() {
+    this.load();
+  }
+
+  /** On creation, and again when the connection is back after a load that got no answer. */
+  load(): void {
     // The payments are asked for and not shown.
     this.api.getPayments().subscribe();
     this.api.getPricing().subscribe((answer) => this.pricingList.set(answer.result?.TarifasCentro ?? []));

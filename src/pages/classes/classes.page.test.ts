@@ -9,6 +9,8 @@ import type { ApiResponse, ClassSession, ScheduleDay, SessionsAnswer } from '@ap
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
 import { ClassesPage } from './classes.page';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeKeyValueStore } from '../../testing/fakes';
 
 registerLocaleData(localeEsCO);
 
@@ -173,6 +175,8 @@ describe('ClassesPage', () => {
         { provide: AlertsService, useValue: alerts },
         { provide: DeviceCalendar, useValue: calendar },
         { provide: NavigationLauncher, useValue: launcher },
+        // The session's store, which the line of answers kept from earlier reads through.
+        { provide: KeyValueStore, useClass: FakeKeyValueStore },
       ],
     });
   });

@@ -22,6 +22,7 @@ import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../compon
 import { LoadingService } from '../../providers/loading.service';
 import { reminderFor } from './reminder';
 import { GENERAL_TAB, INACTIVE_TAB, SESSION_TYPES, sessionType } from './session-type';
+import { KeptLineComponent } from '../../offline/kept-line.component';
 
 const SERVER_DATE = 'DD/MM/YYYY';
 
@@ -43,7 +44,7 @@ type ShownDay = Omit<ScheduleDay, 'sessions'> & { sessions: ShownSession[] };
   templateUrl: './classes.page.html',
   styleUrl: './classes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [KeptLineComponent, 
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -134,6 +135,13 @@ export class ClassesPage {
   private show(answer: AnswerOf<'getSessions'>): void {
     this.days.set(answer.data);
     this.refusal.set(answer.success ? undefined : answer.message);
+  }
+
+  /** Back online after a load that got no answer: the range shown, loaded again. */
+  reload(): Promise<void> {
+    const { from, to } = this.dateRange();
+    const today = this.today();
+    return readDate(from).isSame(today, 'day') && readDate(to).isSame(today, 'day') ? this.getSessions() : this.onChange(this.dateRange());
   }
 
   /** Both ends picked: they become the range shown, then the range is loaded. */

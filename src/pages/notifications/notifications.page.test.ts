@@ -6,6 +6,8 @@ import type { ApiResponse, NotificationItem, NotificationsAnswer } from '@aprend
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
 import { NotificationsPage } from './notifications.page';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeKeyValueStore } from '../../testing/fakes';
 
 registerLocaleData(localeEsCO);
 
@@ -50,6 +52,8 @@ describe('NotificationsPage', () => {
       providers: [
         { provide: ApiService, useValue: api },
         { provide: LoadingService, useValue: new FakeLoading() },
+        // The session's store, which the line of answers kept from earlier reads through.
+        { provide: KeyValueStore, useClass: FakeKeyValueStore },
       ],
     });
     const fixture = TestBed.createComponent(NotificationsPage);

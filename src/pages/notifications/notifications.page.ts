@@ -16,6 +16,7 @@ import { RESULT_CODES } from '@aprendiz-cea/contract';
 import { ListControl, PagedList } from '../../components/paged-list';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 import { NoticeRow, toNoticeRow } from './notice-row';
+import { KeptLineComponent } from '../../offline/kept-line.component';
 
 /** The notices the centre sent to the apprentice, page by page. */
 @Component({
@@ -23,7 +24,7 @@ import { NoticeRow, toNoticeRow } from './notice-row';
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [KeptLineComponent, 
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,6 +52,11 @@ export class NotificationsPage {
   async ionViewWillEnter(): Promise<void> {
     // Goes with the screen's entrance, or with the load when the entrance was already over.
     await this.loading.withLoading(() => this.list.loadFirst(), true);
+  }
+
+  /** Back online after showing what was kept, or nothing: page 1 again, under no indicator. */
+  reload(): void {
+    void this.list.loadFirst();
   }
 
   doRefresh(control: ListControl): void {

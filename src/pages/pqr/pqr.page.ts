@@ -20,6 +20,7 @@ import { LoadingService } from '../../providers/loading.service';
 import { ListControl, PagedList } from '../../components/paged-list';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 import { ComplaintRow, toComplaintRow } from './complaint-row';
+import { KeptLineComponent } from '../../offline/kept-line.component';
 
 /** The apprentice's complaints and appeals, with their state and answer. */
 @Component({
@@ -27,7 +28,7 @@ import { ComplaintRow, toComplaintRow } from './complaint-row';
   templateUrl: './pqr.page.html',
   styleUrl: './pqr.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [KeptLineComponent, 
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,6 +57,11 @@ export class PqrPage {
   async ionViewWillEnter(): Promise<void> {
     // Goes with the screen's entrance, or with the load when the entrance was already over.
     await this.loading.withLoading(() => this.list.loadFirst(), true);
+  }
+
+  /** Back online after showing what was kept, or nothing: page 1 again, under no indicator. */
+  reload(): void {
+    void this.list.loadFirst();
   }
 
   doRefresh(control: ListControl): void {

@@ -14,6 +14,7 @@ import { ApiService } from '../../providers/api.service';
 import type { CompletedSession, CourseProgress, ExamAttempt, HistoryType } from '@aprendiz-cea/contract';
 import { LoadingService } from '../../providers/loading.service';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
+import { KeptLineComponent } from '../../offline/kept-line.component';
 
 interface PartRow {
   heading: string;
@@ -58,7 +59,7 @@ type ShownCourse = CourseProgress & { expanded?: boolean };
   templateUrl: './progress.page.html',
   styleUrl: './progress.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, AccordionComponent, ProgressPieComponent, TapCardDirective],
+  imports: [KeptLineComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, AccordionComponent, ProgressPieComponent, TapCardDirective],
 })
 export class ProgressPage {
   private readonly api = inject(ApiService);
@@ -74,7 +75,7 @@ export class ProgressPage {
   readonly exams = EXAM_BUTTONS;
 
   constructor() {
-    void this.load();
+    void this.reload();
   }
 
   expandItem(tapped: ShownCourse): void {
@@ -99,8 +100,11 @@ export class ProgressPage {
     return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
   }
 
-  /** Loaded once; the indicator goes with the screen's entrance, or with the load when the entrance was already over. */
-  private async load(): Promise<void> {
+  /**
+   * Loaded on creation, and again when the connection is back after a load that got no answer; the indicator
+   * goes with the screen's entrance, or with the load when the entrance was already over.
+   */
+  async reload(): Promise<void> {
     const answer = await this.loading.withLoading(() => firstValueFrom(this.api.getProgress()), true);
     this.courses.set(answer.data);
     this.refusal.set(answer.success ? undefined : answer.message);

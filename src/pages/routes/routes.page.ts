@@ -16,13 +16,14 @@ import { ListControl, PagedList } from '../../components/paged-list';
 import { RESULT_CODES, type RouteSession } from '@aprendiz-cea/contract';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 import { toRouteRow } from './route-row';
+import { KeptLineComponent } from '../../offline/kept-line.component';
 
 /** The practice classes whose driven route was recorded. */
 @Component({
   selector: 'app-routes',
   templateUrl: './routes.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [KeptLineComponent, 
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,6 +49,11 @@ export class RoutesPage {
     this.loadingData.set(true);
     await this.loading.withLoading(() => this.history.loadFirst());
     this.loadingData.set(false);
+  }
+
+  /** Back online after showing what was kept, or nothing: page 1 again, under no indicator. */
+  reload(): void {
+    void this.history.loadFirst();
   }
 
   doRefresh(control: ListControl): void {
