@@ -67,7 +67,6 @@ export class ProgressPage {
 
   readonly courses = signal<ShownCourse[]>([]);
   readonly several = computed(() => this.courses().length > 1);
-  readonly itemExpandHeight = 850;
   readonly rows = PART_ROWS;
   readonly exams = EXAM_BUTTONS;
 
