@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { settled } from "./support";
+import type { Page } from '@playwright/test';
+import { settled } from './support';
 
 /**
  * What on the shown screen cannot be read or reached: each text line that a box it sits in cuts (sideways at all,
@@ -15,10 +15,7 @@ export async function cutOff(page: Page): Promise<string[]> {
 
     /** The parent in the tree as drawn: through slots and out of shadow roots. */
     function parentOf(node: Node): Element | null {
-      const slot =
-        node instanceof Element || node instanceof Text
-          ? node.assignedSlot
-          : null;
+      const slot = node instanceof Element || node instanceof Text ? node.assignedSlot : null;
       if (slot) return slot;
       const parent = node.parentNode;
       if (parent instanceof ShadowRoot) return parent.host;
@@ -32,19 +29,10 @@ export async function cutOff(page: Page): Promise<string[]> {
     }
 
     // What a tap reaches: the open dialog on top, else the open side menu, else the screen.
-    const dialogs = [
-      ...document.querySelectorAll(
-        "ion-alert, ion-modal, ion-action-sheet, ion-popover",
-      ),
-    ].filter(
-      (dialog) =>
-        !dialog.classList.contains("overlay-hidden") &&
-        dialog.checkVisibility(),
+    const dialogs = [...document.querySelectorAll('ion-alert, ion-modal, ion-action-sheet, ion-popover')].filter(
+      (dialog) => !dialog.classList.contains('overlay-hidden') && dialog.checkVisibility(),
     );
-    const layer =
-      dialogs.at(-1) ??
-      document.querySelector("ion-menu.show-menu") ??
-      document.body;
+    const layer = dialogs.at(-1) ?? document.querySelector('ion-menu.show-menu') ?? document.body;
 
     /** Shown to the apprentice on the layer on top: drawn, not closed on purpose. */
     function shown(element: Element): boolean {
@@ -56,17 +44,13 @@ export async function cutOff(page: Page): Promise<string[]> {
       )
         return false;
       const chain = [element, ...ancestors(element)];
-      return (
-        chain.includes(layer) && !chain.some((at) => at.hasAttribute("inert"))
-      );
+      return chain.includes(layer) && !chain.some((at) => at.hasAttribute('inert'));
     }
 
     function describe(element: Element): string {
-      const classes = [...element.classList].slice(0, 3).join(".");
-      const screen = ancestors(element).find((at) =>
-        at.classList.contains("ion-page"),
-      );
-      return `${screen ? screen.tagName.toLowerCase() + " " : ""}${element.tagName.toLowerCase()}${classes ? "." + classes : ""}`;
+      const classes = [...element.classList].slice(0, 3).join('.');
+      const screen = ancestors(element).find((at) => at.classList.contains('ion-page'));
+      return `${screen ? screen.tagName.toLowerCase() + ' ' : ''}${element.tagName.toLowerCase()}${classes ? '.' + classes : ''}`;
     }
 
     /** The box that shows an ancestor's content: inside its borders, without its scroll bars. */
@@ -82,13 +66,11 @@ export async function cutOff(page: Page): Promise<string[]> {
       };
     }
 
-    const scrolls = (style: CSSStyleDeclaration) =>
-      style.overflowY === "auto" || style.overflowY === "scroll";
+    const scrolls = (style: CSSStyleDeclaration) => style.overflowY === 'auto' || style.overflowY === 'scroll';
 
     /**
      * What the rectangle runs out of: the first box that cuts it, or a box drawn round it (a ring, a card, a
-     * button) that it spills from sideways although nothing cuts it there. A box that scrolls up and down stands
-     * in for its content.
+     * button) that it spills from sideways although nothing cuts it there.
      */
     function fault(rect: DOMRect, from: Node): string | undefined {
       // A DOMRect's sides are getters of its prototype: a spread would copy none of them.
@@ -102,58 +84,41 @@ export async function cutOff(page: Page): Promise<string[]> {
       let held = true;
       for (const at of ancestors(from)) {
         const style = getComputedStyle(at);
-        if (style.display === "contents" || style.display === "inline")
-          continue;
-        const clipsX = style.overflowX !== "visible";
-        const clipsY = style.overflowY !== "visible";
+        if (style.display === 'contents' || style.display === 'inline') continue;
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible';
         if (!clipsX && !clipsY) {
           const drawn = at.getBoundingClientRect();
-          if (
-            held &&
-            (r.left < drawn.left - SLACK || r.right > drawn.right + SLACK)
-          )
+          if (held && (r.left < drawn.left - SLACK || r.right > drawn.right + SLACK))
             return `runs out of ${describe(at)}`;
         } else {
           const box = inner(at);
-          if (
-            clipsX &&
-            (r.left < box.left - SLACK || r.right > box.right + SLACK)
-          )
-            return `cut by ${describe(at)}`;
-          // A box that scrolls inside a screen that scrolls too shows its text cut at its edge, however far it scrolls.
+          if (clipsX && (r.left < box.left - SLACK || r.right > box.right + SLACK)) return `cut by ${describe(at)}`;
+          // The screen's own scroller stands in for its content; a box that scrolls inside a screen that scrolls too
+          // shows its text cut at its edge, however far it scrolls.
           if (
             scrolls(style) &&
-            !ancestors(at).some(
-              (outer) =>
-                scrolls(getComputedStyle(outer)) &&
-                outer.scrollHeight > outer.clientHeight,
-            )
+            !ancestors(at).some((outer) => scrolls(getComputedStyle(outer)) && outer.scrollHeight > outer.clientHeight)
           ) {
             r.top = box.top;
             r.bottom = box.bottom;
-          } else if (
-            clipsY &&
-            (r.top < box.top - SLACK || r.bottom > box.bottom + SLACK)
-          )
+          } else if (clipsY && (r.top < box.top - SLACK || r.bottom > box.bottom + SLACK))
             return `cut by ${describe(at)}`;
         }
-        if (style.position === "absolute" || style.position === "fixed")
-          held = false;
+        if (style.position === 'absolute' || style.position === 'fixed') held = false;
       }
-      if (r.left < -SLACK || r.right > innerWidth + SLACK)
-        return "out of the screen";
+      if (r.left < -SLACK || r.right > innerWidth + SLACK) return 'out of the screen';
       return undefined;
     }
 
     const roots: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < roots.length; i++)
-      for (const element of roots[i].querySelectorAll("*"))
-        if (element.shadowRoot) roots.push(element.shadowRoot);
+      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
 
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent?.trim() ?? "";
+        const text = node.textContent?.trim() ?? '';
         const parent = parentOf(node);
         if (!text || !parent || !shown(parent)) continue;
         const range = document.createRange();
@@ -169,15 +134,10 @@ export async function cutOff(page: Page): Promise<string[]> {
       }
     }
 
-    const CONTROLS =
-      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [tabindex="0"]';
-    const controls = roots
-      .flatMap((root) => [...root.querySelectorAll(CONTROLS)])
-      .filter(shown);
+    const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [tabindex="0"]';
+    const controls = roots.flatMap((root) => [...root.querySelectorAll(CONTROLS)]).filter(shown);
     const name = (control: Element) =>
-      (control.getAttribute("aria-label") ?? control.textContent ?? "")
-        .trim()
-        .slice(0, 40) || describe(control);
+      (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40) || describe(control);
     for (const control of controls) {
       const rect = control.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1) continue;
@@ -187,9 +147,9 @@ export async function cutOff(page: Page): Promise<string[]> {
         continue;
       }
       control.scrollIntoView({
-        block: "center",
-        inline: "center",
-        behavior: "instant",
+        block: 'center',
+        inline: 'center',
+        behavior: 'instant',
       });
       const box = control.getBoundingClientRect();
       const x = box.left + box.width / 2;
@@ -204,13 +164,8 @@ export async function cutOff(page: Page): Promise<string[]> {
       const root = control.getRootNode();
       const reached =
         !!hit &&
-        (hit === control ||
-          ancestors(hit).includes(control) ||
-          (root instanceof ShadowRoot && root.host === hit));
-      if (!reached)
-        found.push(
-          `control "${name(control)}" covered by ${hit ? describe(hit) : "nothing"}`,
-        );
+        (hit === control || ancestors(hit).includes(control) || (root instanceof ShadowRoot && root.host === hit));
+      if (!reached) found.push(`control "${name(control)}" covered by ${hit ? describe(hit) : 'nothing'}`);
     }
     return found;
   });
