@@ -219,8 +219,8 @@ test.describe('by keyboard alone', () => {
     await app.keyboard.press('Enter');
     await expect(notice).toHaveAttribute('aria-expanded', 'true');
     await settled(app);
-    // The open notice's text takes the focus next, to be scrolled with the arrow keys.
-    const body = await tab(app);
-    expect(body).toMatchObject({ seen: true, ring: true });
+    // The open notice's text shows whole, with nothing to scroll: the next stop is the next notice.
+    const next = app.locator('app-notifications .card-button').nth(1);
+    expect(await tab(app)).toMatchObject({ name: (await next.textContent())?.trim(), seen: true, ring: true });
   });
 });

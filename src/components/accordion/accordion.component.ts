@@ -1,70 +1,32 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnChanges,
-  SimpleChanges,
-  input,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
- * Opens its content to the height the screen gives, and closes it to nothing. Closed, its content is inert:
- * neither a tab stop nor read out. With `scrolls`, the open content scrolls and takes the focus to be scrolled.
+ * Opens its content to the content's own height, whatever the text size and however the content changes while
+ * open, and closes it to nothing; both ways it grows or shrinks over 0.2 s. Closed, its content is inert: neither
+ * a tab stop nor read out.
  */
 @Component({
   selector: 'app-accordion',
-  template: `<div
-    #expandWrapper
-    class="expand-wrapper"
-    [class.collapsed]="!expanded()"
-    [class.scrolls]="scrolls()"
-    [attr.inert]="expanded() ? null : ''"
-    [attr.tabindex]="scrolls() && expanded() ? 0 : null"
-    [attr.role]="scrolls() && label() ? 'region' : null"
-    [attr.aria-label]="scrolls() ? label() : null"
-  >
-    <ng-content />
+  template: `<div class="expand-wrapper" [class.collapsed]="!expanded()" [attr.inert]="expanded() ? null : ''">
+    <div class="expand-content"><ng-content /></div>
   </div>`,
   styles: `
+    /* A one-row grid whose row runs from nothing to the content's height: the height animates without a number. */
     .expand-wrapper {
-      overflow: hidden;
-      transition: height 0.2s linear;
+      display: grid;
+      grid-template-rows: 1fr;
+      transition: grid-template-rows 0.2s linear;
     }
     .expand-wrapper.collapsed {
-      height: 0 !important;
+      grid-template-rows: 0fr;
     }
-    .expand-wrapper.scrolls:not(.collapsed) {
-      overflow-y: auto;
-    }
-    .expand-wrapper:focus-visible {
-      outline-offset: -3px;
+    .expand-content {
+      min-height: 0;
+      overflow: hidden;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccordionComponent implements AfterViewInit, OnChanges {
+export class AccordionComponent {
   readonly expanded = input(false);
-  readonly expandHeight = input<number>();
-  /** Content taller than the open height scrolls instead of being cut. */
-  readonly scrolls = input(false);
-  /** The name of the scrolling content, read when it takes the focus. */
-  readonly label = input<string>();
-  private readonly expandWrapper = viewChild<ElementRef<HTMLElement>>('expandWrapper');
-
-  ngAfterViewInit(): void {
-    this.setHeight(this.expandHeight());
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    if (changes['expandHeight']) this.setHeight(this.expandHeight());
-  }
-
-  private setHeight(height: number | undefined): void {
-    const wrapper = this.expandWrapper()?.nativeElement;
-    // A height that cannot be applied leaves the previous one in place.
-    if (!wrapper || typeof height !== 'number' || !Number.isFinite(height) || height < 0) return;
-    wrapper.style.height = height + 'px';
-  }
 }

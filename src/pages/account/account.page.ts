@@ -1,5 +1,5 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,10 +28,7 @@ export class AccountPage {
   readonly menuId = MENU_ID;
   readonly payments = signal(false);
   readonly pricing = signal(false);
-  readonly itemExpandHeight = signal(400);
   readonly pricingList = signal<PriceRecord[] | undefined>(undefined);
-  private readonly paymentsContainer = viewChild<ElementRef<HTMLElement>>('paymentsContainer');
-  private readonly pricingContainer = viewChild<ElementRef<HTMLElement>>('pricingContainer');
 
   constructor() {
     this.load();
@@ -44,13 +41,12 @@ export class AccountPage {
     this.api.getPricing().subscribe((answer) => this.pricingList.set(answer.result?.TarifasCentro ?? []));
   }
 
+  /** An open card takes the height of its list, also once the list arrives after the card was opened. */
   expandItem(card: AccountCard): void {
     if (card === 'payments') {
-      this.itemExpandHeight.set(this.heightOf(this.paymentsContainer()));
       this.payments.update((open) => !open);
       this.pricing.set(false);
     } else {
-      this.itemExpandHeight.set(this.heightOf(this.pricingContainer()));
       this.pricing.update((open) => !open);
       this.payments.set(false);
     }
@@ -61,9 +57,5 @@ export class AccountPage {
     if (typeof value === 'number') return Number.isFinite(value) ? value : null;
     if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
     return null;
-  }
-
-  private heightOf(container: ElementRef<HTMLElement> | undefined): number {
-    return container?.nativeElement.offsetHeight ?? 0;
   }
 }

@@ -69,7 +69,6 @@ export class ClassesPage {
   readonly selectedTab = signal<string>(GENERAL_TAB.code);
   /** True while the date-range picker is hidden. */
   readonly collapsed = signal(true);
-  readonly itemExpandHeight = 60;
   /** True until the first load's answer has arrived. */
   readonly waiting = signal(true);
   readonly days = signal<ShownDay[] | undefined>(undefined);

@@ -47,7 +47,6 @@ export class NotificationsPage {
     RESULT_CODES.noMoreNotifications,
     toNoticeRow,
   );
-  readonly itemExpandHeight = 150;
 
   async ionViewWillEnter(): Promise<void> {
     // Goes with the screen's entrance, or with the load when the entrance was already over.

@@ -51,7 +51,6 @@ export class PqrPage {
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(AppNavigation);
   readonly list = new PagedList((page) => this.api.getPQRs(page), RESULT_CODES.noMoreComplaints, toComplaintRow);
-  readonly itemExpandHeight = 200;
 
   /** Also runs on coming back from the form, so a new complaint shows at once. */
   async ionViewWillEnter(): Promise<void> {

@@ -70,7 +70,6 @@ export class ProgressPage {
   /** The server's message when it refused the load, rather than a blank screen. */
   readonly refusal = signal<string | undefined>(undefined);
   readonly several = computed(() => this.courses().length > 1);
-  readonly itemExpandHeight = 850;
   readonly rows = PART_ROWS;
   readonly exams = EXAM_BUTTONS;
 
