@@ -10,6 +10,9 @@ import { Connectivity } from './connectivity';
 /** The reads whose last answers are kept on the phone, to be shown when the network fails. */
 const KEPT = new Set<OperationName>(['getPayments', 'getPricing', 'getProgress', 'getSessions', 'getRoutes', 'getNotifications', 'getPQRs']);
 
+/** The changes the apprentice asks for: not queued offline, so the answer says they were not sent. */
+const CHANGES = new Set<OperationName>(['setPassword', 'checkSubscription', 'makeSubscription', 'updateNotificationStatus', 'sendPQR']);
+
 /** What a screen shows of an operation: a fresh answer, one kept from earlier (and the server's time of it), or none. */
 export type Freshness = { kind: 'fresh' } | { kind: 'kept'; at: Date } | { kind: 'unreached' };
 
@@ -50,7 +53,7 @@ export class KeptAnswers {
     const unreached = answer.code === NO_CONNECTION_CODE;
     if (!unreached) this.connectivity.reached();
     else this.connectivity.unreached();
-    if (!KEPT.has(name)) return unreached ? { ...answer, message: NOT_SENT_MESSAGE } : answer;
+    if (!KEPT.has(name)) return unreached && CHANGES.has(name) ? { ...answer, message: NOT_SENT_MESSAGE } : answer;
     const key = this.keyOf(name, request);
     if (!unreached) {
       this.mark(name, { kind: 'fresh' });

@@ -7,7 +7,7 @@ import { type Freshness, KeptAnswers } from './kept-answers';
 
 /** The server's time of a kept answer, as the line shows it: "1 mar., 9:05 a. m.". */
 export function keptTime(at: Date): string {
-  return formatServerDate(at, 'd MMM, h:mm a').replace(/\s/g, ' ');
+  return formatServerDate(at, "d MMM'.', h:mm a").replace(/\s/g, ' ');
 }
 
 /**
