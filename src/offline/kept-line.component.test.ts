@@ -33,7 +33,8 @@ describe('the line over answers kept from earlier', () => {
       connectivity.unreached();
       connectivity.reached();
     };
-    return { element: fixture.nativeElement as HTMLElement, back, retries: () => retries };
+    const element: HTMLElement = fixture.nativeElement;
+    return { element, back, retries: () => retries };
   }
 
   it('shows the oldest time of what the screen shows from earlier, and asks to load again once back online', () => {
