@@ -9,9 +9,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/platform.providers';
+import { AppNavController } from './app-nav-controller';
 import { routes } from './app.routes';
 import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
 import { provideIonic } from './ionic.providers';
@@ -24,7 +26,9 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     // Start-up picks the first screen itself, whatever URL the app was opened at.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // A Back that is refused (an overlay was open) puts the browser back on the entry it left.
+    provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ canceledNavigationResolution: 'computed' })),
+    { provide: NavController, useExisting: AppNavController },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ scrollPadding: false, scrollAssist: false, useSetInputAPI: true }),
     provideHttpClient(withFetch()),
