@@ -2,7 +2,8 @@ import { DEMO, expect, test } from './fixtures';
 import { appStarted, openTile, signIn, stack, storeSession } from './support';
 
 /**
- * The browser's own back button can open a screen that is no longer on the app's stack: it then stands alone,
+ * The back arrow steps back through the browser's history, so the browser's Forward then opens the screen it
+ * left; the framework brings such a screen in in place of the one shown, not above it, so it may stand alone,
  * and its back control must still lead somewhere.
  */
 test.describe('a screen standing alone still goes back', () => {
@@ -23,7 +24,7 @@ test.describe('a screen standing alone still goes back', () => {
       await openTile(app, tile);
       await app.locator(`${screen} ion-back-button`).click();
       await expect.poll(() => stack(app)).toEqual(['app-menu']);
-      await app.goBack();
+      await app.goForward();
       await expect.poll(() => stack(app)).toEqual([screen]);
 
       const back = app.locator(`${screen} ion-back-button`);
@@ -41,9 +42,9 @@ test.describe('a screen standing alone still goes back', () => {
     await b1.locator('.part', { hasText: 'Teoría' }).getByRole('button', { name: 'Ver Historial' }).click();
     await app.locator('app-history ion-back-button').click();
     await expect.poll(() => stack(app)).toEqual(['app-menu', 'app-progress']);
-    await app.goBack();
-    // What the progress handed over is kept by the browser, so the history shows it again.
-    await expect.poll(() => stack(app)).toEqual(['app-history']);
+    await app.goForward();
+    // What the progress handed over is kept by the browser, so the history shows it again, in place of the progress.
+    await expect.poll(() => stack(app)).toEqual(['app-menu', 'app-history']);
     await expect(app.locator('app-history ion-title')).toHaveText('Historial de Teoría');
 
     for (const screen of ['app-history', 'app-progress']) {
@@ -60,7 +61,7 @@ test.describe('a screen standing alone still goes back', () => {
     await app.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await app.locator('app-change-password ion-back-button').click();
     await expect.poll(() => stack(app)).toEqual(['app-profile']);
-    await app.goBack();
+    await app.goForward();
     await expect.poll(() => stack(app)).toEqual(['app-change-password']);
 
     const back = app.locator('app-change-password ion-back-button');

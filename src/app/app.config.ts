@@ -16,8 +16,10 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/platform.providers';
+import { AppNavController } from './app-nav-controller';
 import { routes } from './app.routes';
 import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
 import { provideIonic } from './ionic.providers';
@@ -35,9 +37,14 @@ export const appConfig: ApplicationConfig = {
       routes,
       withDisabledInitialNavigation(),
       withNavigationErrorHandler(tellNavigationFailed),
-      // A failed navigation has been told to the user; its caller just sees it did not happen.
-      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withRouterConfig({
+        // A Back that is refused (an overlay was open) puts the browser back on the entry it left.
+        canceledNavigationResolution: 'computed',
+        // A failed navigation has been told to the user; its caller just sees it did not happen.
+        resolveNavigationPromiseOnError: true,
+      }),
     ),
+    { provide: NavController, useExisting: AppNavController },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ scrollPadding: false, scrollAssist: false, useSetInputAPI: true }),
     provideHttpClient(withFetch()),

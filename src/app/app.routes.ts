@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from '../pages/login/login.page';
 import { PASSAGE_PATH, PassagePage } from './passage.page';
+import { overlaysFirst } from './overlays-first.guard';
 import { sessionGuard } from './session.guard';
 
 // The login screen is the first one most users see, so it is part of the start-up bundle.
-export const routes: Routes = [
+const screens: Routes = [
   { path: 'login', component: LoginPage },
   { path: PASSAGE_PATH, component: PassagePage },
   {
@@ -76,3 +77,6 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/route-map/route-map.page').then((m) => m.RouteMapPage),
   },
 ];
+
+/** Every screen is left by a Back only once the overlays over it are closed. */
+export const routes: Routes = screens.map((route) => ({ ...route, canDeactivate: [overlaysFirst] }));

@@ -4,6 +4,7 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { CapacitorException, ExceptionCode, PermissionState } from '@capacitor/core';
 import { CreateEventWithPromptOptions } from '@ebarooni/capacitor-calendar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OverlayStack } from '../../app/overlay-stack';
 import { Platform } from '@ionic/angular/platform';
 import { version as builtVersion } from '../../../package.json';
 import { FakeKeyValueStore } from '../../testing/fakes';
@@ -138,12 +139,14 @@ describe('the native app exit', () => {
       },
     };
     const nav = { pop: vi.fn(async () => false) };
+    const overlays = { closeTop: vi.fn(async () => false) };
     const exit = adapter(NativeAppExit, plugins, [
       { provide: WebAppExit, useValue: web },
       { provide: Platform, useValue: platform },
       { provide: NavController, useValue: nav },
+      { provide: OverlayStack, useValue: overlays },
     ]);
-    return { plugins, web, handlers, nav, exit };
+    return { plugins, web, handlers, nav, overlays, exit };
   }
 
   it('ends the app process through the plugin', async () => {
@@ -176,15 +179,17 @@ describe('the native app exit', () => {
   });
 
   it.each([
-    ['goes back a screen when there is one', true, 0],
-    ['ends the app on the root screen', false, 1],
-  ])('on the back button %s', async (_, popped, exits) => {
-    const { plugins, handlers, nav, exit } = setUp();
+    ['closes the topmost overlay and stays, when one is open', { closed: true, popped: true, pops: 0, exits: 0 }],
+    ['goes back a screen when there is one', { closed: false, popped: true, pops: 1, exits: 0 }],
+    ['ends the app on the root screen', { closed: false, popped: false, pops: 1, exits: 1 }],
+  ])('on the back button %s', async (_, { closed, popped, pops, exits }) => {
+    const { plugins, handlers, nav, overlays, exit } = setUp();
+    overlays.closeTop.mockResolvedValue(closed);
     nav.pop.mockResolvedValue(popped);
     exit.exitOnBackAtRoot();
     await handlers[0].handler();
     await settle();
-    expect(nav.pop).toHaveBeenCalledOnce();
+    expect(nav.pop).toHaveBeenCalledTimes(pops);
     expect(plugins.app.exitApp).toHaveBeenCalledTimes(exits);
   });
 

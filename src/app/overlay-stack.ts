@@ -1,0 +1,40 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+
+/** What a Back closes, the topmost last in the document; the loading indicator and toasts are not among them. */
+const CLOSABLE = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
+
+/** A Back dismisses as a tap beside a dialog would: an alert then runs its cancel button's handler, if any. */
+export const BACK_ROLE = 'cancel';
+
+interface Closable extends Element {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The overlays over the screens, as a Back sees them: the topmost is closed first. */
+@Injectable({ providedIn: 'root' })
+export class OverlayStack {
+  private readonly document = inject(DOCUMENT);
+  private readonly menu = inject(MenuController);
+
+  /** Closes the topmost open overlay, else the open side menu; false when nothing was open. */
+  async closeTop(): Promise<boolean> {
+    const top = this.topOverlay();
+    if (top) {
+      void top.dismiss(undefined, BACK_ROLE);
+      return true;
+    }
+    if (!(await this.menu.isOpen())) return false;
+    void this.menu.close();
+    return true;
+  }
+
+  private topOverlay(): Closable | undefined {
+    // One already on its way out has `presented` false and lets the Back through.
+    return [...this.document.querySelectorAll(CLOSABLE)].filter(isClosable).filter((overlay) => Reflect.get(overlay, 'presented') === true).at(-1);
+  }
+}
+
+function isClosable(element: Element): element is Closable {
+  return typeof Reflect.get(element, 'dismiss') === 'function';
+}
