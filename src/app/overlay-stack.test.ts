@@ -33,6 +33,32 @@ describe('OverlayStack.closeTop', () => {
     expect(menu.close).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'its only button', buttons: [{ text: 'Continuar', role: '' }], taps: 'Continuar' },
+    {
+      name: 'its cancel button',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Si, Inscribirme', role: '' },
+      ],
+      taps: 'Cancelar',
+    },
+  ])('closes an alert as a tap on $name would, so that its handler runs', async ({ buttons, taps }) => {
+    const { overlays } = setUp(false);
+    const dismissed: string[] = [];
+    const alert = overlay('ion-alert', true, dismissed);
+    const tapped: string[] = [];
+    for (const { text, role } of buttons) {
+      const button = alert.appendChild(document.createElement('button'));
+      button.className = 'alert-button' + (role ? ' alert-button-role-' + role : '');
+      button.textContent = text;
+      button.addEventListener('click', () => tapped.push(text));
+    }
+    await expect(overlays.closeTop()).resolves.toBe(true);
+    expect(tapped).toEqual([taps]);
+    expect(dismissed).toEqual([]);
+  });
+
   it('closes the open side menu when no dialog is open, and says when nothing was open', async () => {
     const dismissed: string[] = [];
     overlay('ion-loading', true, dismissed);

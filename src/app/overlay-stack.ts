@@ -20,6 +20,12 @@ export class OverlayStack {
   /** Closes the topmost open overlay, else the open side menu; false when nothing was open. */
   async closeTop(): Promise<boolean> {
     const top = this.topOverlay();
+    const choice = top && backChoiceOf(top);
+    if (choice) {
+      // Back is the alert's way out, as a tap on it would be: its handler runs (an only "Continuar" ends the session).
+      choice.click();
+      return true;
+    }
     if (top) {
       void top.dismiss(undefined, BACK_ROLE);
       return true;
@@ -33,6 +39,13 @@ export class OverlayStack {
     // One already on its way out has `presented` false and lets the Back through.
     return [...this.document.querySelectorAll(CLOSABLE)].filter(isClosable).filter((overlay) => Reflect.get(overlay, 'presented') === true).at(-1);
   }
+}
+
+/** The button of an alert that a Back stands for: its cancel button, or its only one. */
+function backChoiceOf(overlay: Element): HTMLElement | undefined {
+  if (overlay.tagName.toLowerCase() !== 'ion-alert') return undefined;
+  const buttons = [...overlay.querySelectorAll<HTMLElement>('button.alert-button')];
+  return buttons.length === 1 ? buttons[0] : buttons.find((button) => button.classList.contains('alert-button-role-' + BACK_ROLE));
 }
 
 function isClosable(element: Element): element is Closable {
