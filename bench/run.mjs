@@ -13,6 +13,7 @@ import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
 import { startupBench } from './startup.mjs';
 import { listsBench } from './lists.mjs';
+import { offlineBench } from './offline.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
@@ -85,6 +86,7 @@ async function lighthouse() {
 await lighthouse();
 await startupBench();
 await listsBench();
+await offlineBench();
 await routeMapBench();
 await serverBench();
 await postgresBench();
