@@ -1,9 +1,9 @@
 // What keeping answers on the phone costs, and what it gives, as a Pixel 7 at 4× CPU against the 40-fold demo
 // (its newest route has 10,006 points; about 1,000 notices): the longest task while the route history's first page
-// (that route among its ten) comes in and is kept, beside the same with no IndexedDB at all (nothing kept); and,
+// (that route among its ten) comes in and is kept, beside the same with the answers' store closed (nothing kept); and,
 // offline, the time from the tap on "Notificaciones" to its first kept card. `node bench/offline.mjs` runs only this
 // (on a built www/); BENCH_OFFLINE_RUNS (5) sets the runs.
-/* global window, PerformanceObserver */
+/* global window, PerformanceObserver, indexedDB, DOMException */
 import { chromium, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,14 +13,20 @@ import { DEMO, NOW, chromiumPath, spread, startProcess } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Runs in the page before the app: every long task, and, for the run without a store, no IndexedDB. */
+/** Runs in the page before the app: every long task, and, for the run that keeps nothing, no store to keep answers in. */
 function recorder(withoutStore) {
   const tasks = [];
   Reflect.set(window, '__tasks', tasks);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask' });
-  if (withoutStore) Reflect.deleteProperty(window, 'indexedDB');
+  if (!withoutStore) return;
+  const open = indexedDB.open.bind(indexedDB);
+  // The session's own store stays: only the kept answers' database cannot be opened.
+  indexedDB.open = (name, version) => {
+    if (name === 'aprendiz-kept') throw new DOMException('Not here', 'SecurityError');
+    return open(name, version);
+  };
 }
 
 const longestSince = (page, since) =>
@@ -50,22 +56,26 @@ async function run(browser, url, withoutStore) {
     await tile('Historial de recorridos').click();
     await page.locator('app-routes .card:not(.empty)').first().waitFor({ timeout: 60_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    // Past the keeping: the store writes after the answer has been shown.
+    const shown = await page.evaluate(() => performance.now());
+    // Past the keeping: the store writes in a task of its own once the answer has been shown.
     await page.waitForTimeout(2000);
     const routesLongest = await longestSince(page, since);
+    const afterShown = await longestSince(page, shown);
     await back('app-routes');
 
+    const online = await page.evaluate(() => performance.now());
     await tile('Notificaciones').click();
     await page.locator('app-notifications .card:not(.empty)').first().waitFor();
+    const onlineShown = (await page.evaluate(() => performance.now())) - online;
     await back('app-notifications');
-    if (withoutStore) return { routesLongest };
+    if (withoutStore) return { routesLongest, afterShown };
 
     await context.setOffline(true);
     const tapped = await page.evaluate(() => performance.now());
     await tile('Notificaciones').click();
     await page.locator('app-notifications .card:not(.empty)').first().waitFor();
-    const shown = await page.evaluate(() => performance.now());
-    return { routesLongest, offlineShown: shown - tapped };
+    const offline = await page.evaluate(() => performance.now());
+    return { routesLongest, afterShown, onlineShown, offlineShown: offline - tapped };
   } finally {
     await context.close();
   }
@@ -95,9 +105,12 @@ export async function offlineBench() {
     }
     const ms = (n) => `${Math.round(n)} ms`;
     console.log(
-      `offline (Pixel 7, 4× CPU, ${runs} runs): route history with a 10,006-point route, longest task ` +
+      `offline (Pixel 7, 4× CPU, ${runs} runs): route history with a 10,006-point route, longest task of the visit ` +
         `${spread(kept.map((r) => r.routesLongest), ms)} kept, ${spread(bare.map((r) => r.routesLongest), ms)} with nothing kept; ` +
-        `offline, "Notificaciones" tapped to its first kept card ${spread(kept.map((r) => r.offlineShown), ms)}`,
+        `longest task once shown (the keeping) ${spread(kept.map((r) => r.afterShown), ms)} kept, ` +
+        `${spread(bare.map((r) => r.afterShown), ms)} with nothing kept; ` +
+        `"Notificaciones" tapped to its first card: offline, kept ${spread(kept.map((r) => r.offlineShown), ms)}; ` +
+        `online, from the server ${spread(kept.map((r) => r.onlineShown), ms)}`,
     );
   } finally {
     await browser.close();

@@ -84,12 +84,14 @@ describe('answers kept on the phone', () => {
 
   it('keeps only successes: a refusal neither replaces the kept answer nor is shown offline', async () => {
     await answer(api.getNotifications(1), { body: NOTICES });
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
     await answer(api.getNotifications(1), { body: { success: false, message: 'Sesión vencida' }, status: 401 });
     expect(await answer(api.getNotifications(1), 'offline')).toEqual(NOTICES);
   });
 
   it('never reads what another apprentice, or an older shape, kept', async () => {
     await answer(api.getNotifications(1), { body: NOTICES });
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
     signIn(8);
     expect(await answer(api.getNotifications(1), 'offline')).toEqual({ ...NO_ANSWER, data: [] });
 
@@ -110,8 +112,16 @@ describe('answers kept on the phone', () => {
   it('keeps the days that follow today as one request, whatever the day, and a range as its own', async () => {
     const days = { success: true, message: 'ok', data: [{ date: '2026-03-02', sessions: [] }] };
     await answer(api.getSessions('01/03/2026'), { body: days });
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
     expect(await answer(api.getSessions('02/03/2026'), 'offline')).toEqual(days);
     expect(await answer(api.getSessions('02/03/2026', '09/03/2026'), 'offline')).toEqual(NO_ANSWER);
+  });
+
+  it('keeps nothing for a session that ended before the answer could be kept', async () => {
+    await answer(api.getNotifications(1), { body: NOTICES });
+    data.logout().subscribe();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.entries.size).toBe(0);
   });
 
   it('keeps nothing without a session, and a change that got no answer says it was not sent', async () => {
@@ -132,6 +142,7 @@ describe('answers kept on the phone', () => {
     await vi.waitFor(() => expect(store.entries.size).toBe(0));
     signIn(7);
     await answer(api.getNotifications(1), { body: NOTICES });
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
     data.openSession({ success: true, message: 'ok', token: 't', data: { id: 9, courses: [] } });
     await vi.waitFor(() => expect(store.entries.size).toBe(0));
   });

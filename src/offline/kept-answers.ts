@@ -57,9 +57,7 @@ export class KeptAnswers {
     const key = this.keyOf(name, request);
     if (!unreached) {
       this.mark(name, { kind: 'fresh' });
-      if (answer.success && exchange.text !== undefined && key) {
-        void this.store.keep(key, { text: exchange.text, receivedAt: serverTime(exchange.date) });
-      }
+      if (answer.success && exchange.text !== undefined && key) this.keepLater(name, request, key, exchange.text, exchange.date);
       return answer;
     }
     const kept = key ? await this.store.read(key) : undefined;
@@ -71,6 +69,16 @@ export class KeptAnswers {
     }
     this.mark(name, { kind: 'kept', at });
     return answerKept;
+  }
+
+  /**
+   * Kept in a task of its own, after the screen has shown the answer: copying a large answer into the store must
+   * not lengthen the task that shows it. A session that ended meanwhile keeps nothing.
+   */
+  private keepLater(name: OperationName, request: string, key: string, text: string, date: string | undefined): void {
+    setTimeout(() => {
+      if (this.keyOf(name, request) === key) void this.store.keep(key, { text, receivedAt: serverTime(date) });
+    });
   }
 
   private mark(name: OperationName, freshness: Freshness): void {
