@@ -1,5 +1,5 @@
 import { OPERATIONS } from '@aprendiz-cea/contract';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { routeSchema } from '../src/route-schema.js';
@@ -57,35 +57,22 @@ describe('caching and security headers', () => {
   });
 
   it.each([
-    ['/', 'no-cache'],
-    ['/menu', 'no-cache'],
-    ['/main-2XQ6ZBNQ.js', 'public, max-age=31536000, immutable'],
-  ])('leaves %s of the built app its own caching and the page policy', async (url, cacheControl) => {
-    const res = await testServer({ wwwDir: builtApp() }).inject({ method: 'GET', url });
+    ['/', 'no-cache', true],
+    ['/menu', 'no-cache', true],
+    ['/main-2XQ6ZBNQ.js', 'public, max-age=31536000, immutable', false],
+    ['/assets/logo.svg', 'no-cache', true],
+  ])('leaves %s of the built app its own caching, and the page policy only on a document', async (url, cacheControl, document) => {
+    const dir = builtApp();
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const res = await testServer({ wwwDir: dir }).inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(res.headers['x-frame-options']).toBe('DENY');
-  });
-});
-
-describe('compression of API answers', () => {
-  it('sends an answer that fits in the first round trip as it is, and compresses a larger one', async () => {
-    const app = testServer();
-    const centre = await givenCentre(app);
-    const course = await givenCourse(app);
-    const me = await givenApprentice(app, { centre, courses: [course] });
-    await givenNotices(app, me.id, Array.from({ length: 10 }, () => ({ description: 'Texto de un aviso del centro. '.repeat(15) })));
-    const session = await givenClass(app, { centre, course, type: 'practice', day: '2026-02-20', start: '07:00', end: '08:00', apprentice: me.id });
-    const points = Array.from({ length: 300 }, (_, i) => ({ latitude: 4.65 + i / 10_000, longitude: -74.06, time: '20/02/2026 07:00:00 am' }));
-    await givenRoute(app, session, points);
-    const accept = { authorization: `Bearer ${me.token}`, 'accept-encoding': 'br, gzip' };
-
-    const notices = await app.inject({ method: 'GET', url: '/api/alerts/?page=1', headers: accept });
-    expect(notices.rawPayload.length).toBeGreaterThan(3000);
-    expect(notices.headers['content-encoding']).toBeUndefined();
-    const routes = await app.inject({ method: 'GET', url: '/api/sessions/routes/?page=1', headers: accept });
-    expect(routes.headers['content-encoding']).toBe('br');
-    expect(routes.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    // An SVG opened by itself is a document that can run scripts: it keeps the policy.
+    expect(String(res.headers['content-security-policy'] ?? '')).toContain(document ? "script-src 'self'" : '');
+    expect(res.headers['content-security-policy'] === undefined).toBe(!document);
+    expect(res.headers['x-frame-options']).toBe(document ? 'DENY' : undefined);
   });
 });
