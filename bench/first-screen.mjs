@@ -126,11 +126,11 @@ async function coldAndWarm(browser, url) {
     await page.goto(url, { waitUntil: 'commit' });
     const cold = await usable();
     // The worker takes over once it has kept every file (over the same link).
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    await page.waitForFunction(async () => (await window.navigator.serviceWorker.ready).active?.state === 'activated',
       undefined, { polling: 500, timeout: 180_000 });
     await page.goto(url, { waitUntil: 'commit' });
     const warm = await usable();
-    const served = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    const served = await page.evaluate(() => window.navigator.serviceWorker.controller !== null);
     return { cold, warm: served ? warm : NaN };
   } finally {
     await context.close();

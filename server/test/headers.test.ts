@@ -76,3 +76,24 @@ describe('caching and security headers', () => {
     expect(res.headers['x-frame-options']).toBe(document ? 'DENY' : undefined);
   });
 });
+
+describe('compression of API answers', () => {
+  it('sends an answer that fits in the first round trip as it is, and compresses a larger one', async () => {
+    const app = testServer();
+    const centre = await givenCentre(app);
+    const course = await givenCourse(app);
+    const me = await givenApprentice(app, { centre, courses: [course] });
+    await givenNotices(app, me.id, Array.from({ length: 10 }, () => ({ description: 'Texto de un aviso del centro. '.repeat(15) })));
+    const session = await givenClass(app, { centre, course, type: 'practice', day: '2026-02-20', start: '07:00', end: '08:00', apprentice: me.id });
+    const points = Array.from({ length: 300 }, (_, i) => ({ latitude: 4.65 + i / 10_000, longitude: -74.06, time: '20/02/2026 07:00:00 am' }));
+    await givenRoute(app, session, points);
+    const accept = { authorization: `Bearer ${me.token}`, 'accept-encoding': 'br, gzip' };
+
+    const notices = await app.inject({ method: 'GET', url: '/api/alerts/?page=1', headers: accept });
+    expect(notices.rawPayload.length).toBeGreaterThan(3000);
+    expect(notices.headers['content-encoding']).toBeUndefined();
+    const routes = await app.inject({ method: 'GET', url: '/api/sessions/routes/?page=1', headers: accept });
+    expect(routes.headers['content-encoding']).toBe('br');
+    expect(routes.headers['cache-control']).toBe('no-store');
+  });
+});
