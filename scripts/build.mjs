@@ -2,7 +2,7 @@
 // `--service-worker DIR` writes only the service worker of the built app in DIR.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -117,16 +117,22 @@ const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '
  */
 function compressFiles(dir) {
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue;
-    const file = join(entry.parentPath, entry.name);
-    const content = readFileSync(file);
-    const forms = {
-      '.br': brotliCompressSync(content, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
-      }),
-      '.gz': gzipSync(content, { level: 9 }),
-    };
-    for (const [suffix, form] of Object.entries(forms)) if (form.length < content.length) writeFileSync(file + suffix, form);
+    if (entry.isFile() && COMPRESSIBLE.has(extname(entry.name))) compressFile(join(entry.parentPath, entry.name));
+  }
+}
+
+function compressFile(file) {
+  const content = readFileSync(file);
+  const forms = {
+    '.br': brotliCompressSync(content, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
+    }),
+    '.gz': gzipSync(content, { level: 9 }),
+  };
+  for (const [suffix, form] of Object.entries(forms)) {
+    // A stale form of an earlier version would be sent in the file's place.
+    if (form.length < content.length) writeFileSync(file + suffix, form);
+    else rmSync(file + suffix, { force: true });
   }
 }
 
@@ -179,6 +185,8 @@ async function writeServiceWorker(dir, settings) {
 if (process.argv[1] === thisScript) {
   if (process.argv[2] === '--service-worker') {
     const { count, size } = await writeServiceWorker(process.argv[3], buildSettings());
+    // The server sends the compressed forms in the file's place: they must be of this worker.
+    compressFile(join(process.argv[3], 'sw.js'));
     console.log(`Service worker: ${count} files kept (${(size / 1024).toFixed(1)} KiB).`);
   } else {
     process.exit(build());
