@@ -46,7 +46,8 @@ export async function startProcess(cwd, script, env, nodeOptions = []) {
   const url = `http://${HOST}:${port}`;
   for (let i = 0; i < 150; i++) {
     if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
-    if (await fetch(url).then(() => true, () => false)) {
+    // A refused connection means not yet listening; any other answer (an HTTPS port's refusal of plain HTTP too) means up.
+    if (await fetch(url).then(() => true, (error) => error?.cause?.code !== 'ECONNREFUSED')) {
       return { url, stop: () => (child.exitCode === null ? (child.kill('SIGTERM'), exited) : exited) };
     }
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -11,6 +11,7 @@ import { chromiumPath } from './common.mjs';
 import { postgresBench } from './postgres.mjs';
 import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
+import { firstScreenBench } from './first-screen.mjs';
 import { startupBench } from './startup.mjs';
 import { listsBench } from './lists.mjs';
 import { offlineBench } from './offline.mjs';
@@ -68,22 +69,28 @@ async function lighthouse() {
       if (await fetch(url).then((r) => r.ok, () => false)) break;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    const reports = [];
-    for (let i = 1; i <= runs; i++) {
-      const report = join(out, `lighthouse-${i}.json`);
-      const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
-      spawnSync('npx', ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${report}`,
-        `--chrome-flags=${flags}`, '--quiet'], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } });
-      if (existsSync(report)) reports.push(report);
+    // Simulated: Lighthouse's default, a model of slow 4G from an unthrottled load. Applied (`devtools`): the same
+    // link and CPU really applied to the browser, as the first-screen bench applies them.
+    for (const method of ['simulate', 'devtools']) {
+      const reports = [];
+      for (let i = 1; i <= runs; i++) {
+        const report = join(out, `lighthouse-${method}-${i}.json`);
+        const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
+        spawnSync('npx', ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${report}`,
+          `--throttling-method=${method}`, `--chrome-flags=${flags}`, '--quiet'], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } });
+        if (existsSync(report)) reports.push(report);
+      }
+      console.log(`Lighthouse, ${method === 'simulate' ? 'simulated' : 'applied (devtools)'} throttling, ${reports.length} runs:`);
+      if (existsSync(join(tools, 'lh-summary.mjs'))) spawnSync(process.execPath, [join(tools, 'lh-summary.mjs'), ...reports], { stdio: 'inherit' });
+      else console.log(`Lighthouse reports in ${out}`);
     }
-    if (existsSync(join(tools, 'lh-summary.mjs'))) spawnSync(process.execPath, [join(tools, 'lh-summary.mjs'), ...reports], { stdio: 'inherit' });
-    else console.log(`Lighthouse reports in ${out}`);
   } finally {
     server.kill('SIGTERM');
   }
 }
 
 await lighthouse();
+await firstScreenBench();
 await startupBench();
 await listsBench();
 await offlineBench();

@@ -55,12 +55,12 @@ test('the worker keeps exactly the built files, at the revision served', async (
   const www = resolve('www');
   const kept = new Map((await cachedUrls(app)).map((url) => [new URL(url).pathname.slice(1), new URL(url).searchParams]));
 
-  // What the app loads: its page, its manifest, its scripts and its assets; not the worker or build notes.
+  // What the app loads: its page, its manifest, its scripts and its assets; not the worker, build notes, or the
+  // compressed forms the server sends in their place.
   const appFiles = filesUnder(www).filter(
     (file) =>
-      ['index.html', 'manifest.webmanifest'].includes(file) ||
-      file.startsWith('assets/') ||
-      (file.endsWith('.js') && file !== 'sw.js'),
+      !/\.(?:br|gz)$/.test(file) &&
+      (['index.html', 'manifest.webmanifest'].includes(file) || file.startsWith('assets/') || (file.endsWith('.js') && file !== 'sw.js')),
   );
   expect([...kept.keys()].sort()).toEqual(appFiles.sort());
   // index.html is rewritten after the Angular build: its revision must be that of the rewritten file.

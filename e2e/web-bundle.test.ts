@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 // The phone apps' plugins, by the name each registers with Capacitor, and what only Capacitor's core holds.
 const PLUGINS = ['App', 'AppLauncher', 'CapacitorCalendar', 'IsRoot', 'SecureStorage', 'SplashScreen', 'StatusBar'];
-const registration = (name: string) => new RegExp(`(?<![.\\w$])[\\w$]+\\("${name}"[,)]`);
+// The builder quotes the name with "…" or, after its chunk optimisation, with `…`.
+const registration = (name: string) => new RegExp(`(?<![.\\w$])[\\w$]+\\(["\`]${name}["\`][,)]`);
 const CORE = 'CapacitorHttp';
 // Only the native key-value adapter names the platform store's keys so.
 const NATIVE_ADAPTERS = '__mydb_';
@@ -50,4 +52,28 @@ test('the web app starts without any native plugin, adapter or Capacitor code', 
   });
   expect(found.filter(({ initial }) => initial.length > 0)).toEqual([]);
   expect(found.filter(({ lazy }) => !lazy).map(({ marker }) => marker)).toEqual([]);
+});
+
+test('the start is announced in the page at once, and every text file is compressed beside itself', () => {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  // Every file of the start is named in the page (script or modulepreload), so none waits for the one importing it.
+  const named = new Set([...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
+  expect(initialFiles().filter((file) => !named.has(file))).toEqual([]);
+
+  const texts = readdirSync(www, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(?:js|css|html|svg|webmanifest|json)$/.test(file));
+  const forms = texts.map((file) => {
+    const content = readFileSync(join(www, file));
+    const br = join(www, `${file}.br`);
+    const gz = join(www, `${file}.gz`);
+    // A form no smaller than the file is not written; every form written holds the file itself.
+    return {
+      file,
+      br: existsSync(br) ? brotliDecompressSync(readFileSync(br)).equals(content) : brotliCompressSync(content).length >= content.length,
+      gz: existsSync(gz) ? gunzipSync(readFileSync(gz)).equals(content) : gzipSync(content).length >= content.length,
+    };
+  });
+  expect(forms.filter(({ br, gz }) => !br || !gz)).toEqual([]);
+  for (const page of ['index.html', 'sw.js', ...initialFiles()]) expect(existsSync(join(www, `${page}.br`)), page).toBe(true);
+  // The worker keeps the files the app loads, never their compressed forms.
+  expect(readFileSync(join(www, 'sw.js'), 'utf8')).not.toMatch(/\.(?:br|gz)"/);
 });

@@ -2,9 +2,10 @@
 // `--service-worker DIR` writes only the service worker of the built app in DIR.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import { buildSettings, contentSecurityPolicy } from './settings.mjs';
 
@@ -25,7 +26,8 @@ function step(command, args, options, quiet) {
 
 export function build(settings = buildSettings(), { quiet = false } = {}) {
   const defines = Object.entries(settings).map(([name, value]) => `--define=${name}=${JSON.stringify(value)}`);
-  const status = step('npx', ['ng', 'build', ...defines], { cwd: root }, quiet);
+  // The builder's Rollup pass merges esbuild's many small chunks: the start is one file, fetched in one request.
+  const status = step('npx', ['ng', 'build', ...defines], { cwd: root, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } }, quiet);
   if (status !== 0) return status;
   inlineAssets();
   const boot = deferAppCode();
@@ -34,6 +36,7 @@ export function build(settings = buildSettings(), { quiet = false } = {}) {
   const env = { ...process.env, ...settings };
   const worker = step(process.execPath, [thisScript, '--service-worker', www], { env }, quiet);
   if (worker !== 0) return worker;
+  compressFiles(www);
   writeFileSync(join(root, '.build-settings.json'), JSON.stringify(settings));
   return 0;
 }
@@ -105,6 +108,34 @@ function deferAppCode() {
   return `'sha256-${createHash('sha256').update(boot).digest('base64')}'`;
 }
 
+/** What a browser gets compressed: text; pictures and fonts are compressed in their own formats already. */
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.xml']);
+
+/**
+ * Writes beside each text file its brotli (`.br`, the best quality) and gzip (`.gz`) forms, once, so the server
+ * sends them as they are, with no work per request; a form no smaller than the file is not written.
+ */
+function compressFiles(dir) {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && COMPRESSIBLE.has(extname(entry.name))) compressFile(join(entry.parentPath, entry.name));
+  }
+}
+
+function compressFile(file) {
+  const content = readFileSync(file);
+  const forms = {
+    '.br': brotliCompressSync(content, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
+    }),
+    '.gz': gzipSync(content, { level: 9 }),
+  };
+  for (const [suffix, form] of Object.entries(forms)) {
+    // A stale form of an earlier version would be sent in the file's place.
+    if (form.length < content.length) writeFileSync(file + suffix, form);
+    else rmSync(file + suffix, { force: true });
+  }
+}
+
 /** Path prefixes where the app's servers may answer at its own origin: a navigation there is never the app. */
 function serverPaths(settings) {
   const pathOf = (url) => new URL(url, 'http://app.invalid').pathname.replace(/\/+$/, '');
@@ -112,6 +143,9 @@ function serverPaths(settings) {
   // A server at the root would be every page: the app cannot share its origin's root with it.
   return [...new Set(paths.filter((path) => path !== ''))];
 }
+
+/** The names the builder gives its output: esbuild's `main-2XQ6ZBNQ.js`, or its Rollup pass's `chunk-Bq_J-X0a.js`. */
+const HASHED_NAME = /(?:^|\/)(?:[\w.-]+-[A-Z0-9]{8}|chunk-[\w-]{8})\.(?:js|css)$/;
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -127,11 +161,11 @@ async function writeServiceWorker(dir, settings) {
     globDirectory: dir,
     globPatterns: ['**/*'],
     // The worker itself, and what the build leaves beside the app that the app never loads.
-    globIgnores: ['sw.js', '**/*.map', '3rdpartylicenses.txt', 'prerendered-routes.json', ...inlined],
+    globIgnores: ['sw.js', '**/*.map', '**/*.br', '**/*.gz', '3rdpartylicenses.txt', 'prerendered-routes.json', ...inlined],
     // Far above any file the app has; a file over it would be left out with only a warning (refused below).
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Names with a content hash never change, so the browser's HTTP cache may fill them.
-    dontCacheBustURLsMatching: /-[A-Z0-9]{8}\.(?:js|css)$/,
+    dontCacheBustURLsMatching: HASHED_NAME,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: serverPaths(settings).map((path) => new RegExp(`^${escapeRegExp(path)}(?:[/?]|$)`)),
     cleanupOutdatedCaches: true,
@@ -151,6 +185,8 @@ async function writeServiceWorker(dir, settings) {
 if (process.argv[1] === thisScript) {
   if (process.argv[2] === '--service-worker') {
     const { count, size } = await writeServiceWorker(process.argv[3], buildSettings());
+    // The server sends the compressed forms in the file's place: they must be of this worker.
+    compressFile(join(process.argv[3], 'sw.js'));
     console.log(`Service worker: ${count} files kept (${(size / 1024).toFixed(1)} KiB).`);
   } else {
     process.exit(build());

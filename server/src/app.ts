@@ -1,4 +1,12 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import type { Server as HttpServer } from 'node:http';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerBase,
+} from 'fastify';
 import { AppError, MESSAGES, toErrorReply } from './envelope.js';
 import { type LogDestination, standardOutputLog } from './log-destination.js';
 import type { PostgresOptions } from './db/postgres.js';
@@ -69,31 +77,55 @@ const serializers = {
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
 };
 
-function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+function loggerOptions<Server extends RawServerBase>(logger: ServerOptions['logger']): FastifyServerOptions<Server>['logger'] {
   if (logger === undefined || logger === false) return false;
   const { level = 'info', destination = standardOutputLog() } = logger === true ? {} : logger;
   return { level, serializers, stream: destination };
 }
 
-function trustProxyOption(trust: ServerOptions['trustProxy']): FastifyServerOptions['trustProxy'] {
+function trustProxyOption<Server extends RawServerBase>(trust: ServerOptions['trustProxy']): FastifyServerOptions<Server>['trustProxy'] {
   // A hop count trusts that many proxies nearest to the server, as proxy-addr does for a number.
   if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
   return trust ?? false;
 }
 
-export function buildServer(options: ServerOptions): FastifyInstance {
-  if (options.jwtSecret.length < 32) throw new Error('jwtSecret must have at least 32 characters');
-  const now = options.now ?? (() => new Date());
+/** Certificate and key, PEM. */
+export interface TlsFiles {
+  cert: string;
+  key: string;
+}
 
-  const app = Fastify({
-    logger: loggerOptions(options.logger),
-    trustProxy: trustProxyOption(options.trustProxy),
+function fastifyOptions<Server extends RawServerBase>(options: ServerOptions): FastifyServerOptions<Server> {
+  return {
+    logger: loggerOptions<Server>(options.logger),
+    trustProxy: trustProxyOption<Server>(options.trustProxy),
     logController: new RequestLog(),
     ajv: {
       // Strict: a wrong type or an extra member is refused, never coerced, stripped or filled in.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
     },
-  });
+  };
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify(fastifyOptions<HttpServer>(options));
+  setUp(app, options);
+  return app;
+}
+
+/** The same server over HTTPS: HTTP/2 for the browsers that offer it (browsers speak it only over TLS), else HTTP/1.1. */
+export function buildSecureServer(options: ServerOptions, tls: TlsFiles): FastifyInstance<Http2SecureServer> {
+  const app = Fastify({ ...fastifyOptions<Http2SecureServer>(options), http2: true, https: { allowHTTP1: true, cert: tls.cert, key: tls.key } });
+  setUp(app, options);
+  return app;
+}
+
+function setUp<Server extends RawServerBase>(
+  app: FastifyInstance<Server, RawRequestDefaultExpression<Server>, RawReplyDefaultExpression<Server>>,
+  options: ServerOptions,
+): void {
+  if (options.jwtSecret.length < 32) throw new Error('jwtSecret must have at least 32 characters');
+  const now = options.now ?? (() => new Date());
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorReply(error);
@@ -151,6 +183,4 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(drivingRoutes, { prefix: '/api/sessions/routes' });
   // The Roads API stand-in answers at the same path as Google's, outside /api and without a token.
   app.register(roadsRoutes, { prefix: '/v1' });
-
-  return app;
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app.js';
+import { buildSecureServer, buildServer } from './app.js';
 import { DEMO_USERNAMES } from './seed.js';
 import { loadSettings } from './settings.js';
 import { type StartContext, redactedUrl, startFailure } from './start-failure.js';
@@ -20,7 +20,7 @@ try {
   const wwwDir = server.wwwDir;
   if (wwwDir !== undefined && !existsSync(wwwDir)) delete server.wwwDir;
 
-  const app = buildServer(server);
+  const app = settings.tls === undefined ? buildServer(server) : buildSecureServer(server, settings.tls);
   const stop = async (): Promise<void> => {
     await app.close();
     process.exit(0);
@@ -43,7 +43,7 @@ try {
       `  app:    ${server.wwwDir ?? `(not served: ${wwwDir ?? '-'} does not exist)`}`,
       `  mail:   ${server.smtp !== undefined ? 'SMTP (SMTP_URL)' : `.eml files in ${server.outboxDir ?? '-'}`}`,
       `  clock:  ${server.now ? `fixed at ${server.now().toISOString()}` : 'system'}`,
-      `Aprendiz CEA server: http://${shownHost}:${port}/`,
+      `Aprendiz CEA server: ${settings.tls === undefined ? 'http' : 'https'}://${shownHost}:${port}/`,
       ...(server.seed === 'empty'
         ? ['No demo accounts: SEED=empty leaves a new database empty.']
         : [

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
-import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
+import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions, type TlsFiles } from './app.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
 import { MAX_SEED_SCALE } from './seed/scale.js';
@@ -12,6 +12,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   server: ServerOptions;
+  /** TLS_CERT and TLS_KEY: HTTPS (and HTTP/2) instead of plain HTTP/1.1. */
+  tls?: TlsFiles;
   /** What a start should warn about (the settings still work). */
   warnings: string[];
 }
@@ -117,6 +119,10 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
   // Read even without DATABASE_URL, so that a wrong value is told at once, not when PostgreSQL is turned on.
   const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
   if (databaseUrl !== '') server.postgres = { url: databaseUrl, poolSize };
+  const certFile = env['TLS_CERT'] ?? '';
+  const keyFile = env['TLS_KEY'] ?? '';
+  if ((certFile === '') !== (keyFile === '')) throw new Error('TLS_CERT and TLS_KEY go together: set both (PEM files) or neither');
+  const tls = certFile === '' ? undefined : { cert: readFileSync(resolve(certFile), 'utf8'), key: readFileSync(resolve(keyFile), 'utf8') };
   const smtp = env['SMTP_URL'];
   if (smtp !== undefined && smtp !== '') server.smtp = smtp;
   const from = env['MAIL_FROM'];
@@ -127,6 +133,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     host: env['HOST'] || '127.0.0.1',
     dataDir,
     server,
+    ...(tls === undefined ? {} : { tls }),
     warnings,
   };
 }

@@ -1,5 +1,5 @@
 import { OPERATIONS } from '@aprendiz-cea/contract';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { routeSchema } from '../src/route-schema.js';
@@ -57,15 +57,23 @@ describe('caching and security headers', () => {
   });
 
   it.each([
-    ['/', 'no-cache'],
-    ['/menu', 'no-cache'],
-    ['/main-2XQ6ZBNQ.js', 'public, max-age=31536000, immutable'],
-  ])('leaves %s of the built app its own caching and the page policy', async (url, cacheControl) => {
-    const res = await testServer({ wwwDir: builtApp() }).inject({ method: 'GET', url });
+    ['/', 'no-cache', true],
+    ['/menu', 'no-cache', true],
+    ['/main-2XQ6ZBNQ.js', 'public, max-age=31536000, immutable', false],
+    ['/assets/logo.svg', 'no-cache', true],
+  ])('leaves %s of the built app its own caching, and the page policy only on a document', async (url, cacheControl, document) => {
+    const dir = builtApp();
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const res = await testServer({ wwwDir: dir }).inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    // An SVG opened by itself is a document that can run scripts: it keeps the policy.
+    expect(String(res.headers['content-security-policy'] ?? '')).toContain(document ? "script-src 'self'" : '');
+    expect(res.headers['content-security-policy'] === undefined).toBe(!document);
+    expect(res.headers['x-frame-options']).toBe(document ? 'DENY' : undefined);
   });
 });
 

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { tempDir, testServer } from './helpers.js';
 
@@ -62,6 +63,30 @@ describe('serving the built app', () => {
     });
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('answers Accept-Encoding %s with the form the build wrote, however small', async (accept, encoding, decode) => {
+    const dir = builtApp();
+    // A Rollup-named chunk, far below the size worth compressing on the fly.
+    const script = 'export const a = 1;\n'.repeat(20);
+    writeFileSync(join(dir, 'chunk-Bq_J-X0a.js'), script);
+    writeFileSync(join(dir, 'chunk-Bq_J-X0a.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'chunk-Bq_J-X0a.js.gz'), gzipSync(script));
+    const res = await testServer({ wwwDir: dir }).inject({
+      method: 'GET',
+      url: '/chunk-Bq_J-X0a.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(String(res.headers['vary']).toLowerCase()).toContain('accept-encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString()).toBe(script);
   });
 
   it.each([

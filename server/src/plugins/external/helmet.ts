@@ -62,6 +62,18 @@ export function apiHeaders(documentHeaders: Record<string, string>): Record<stri
   };
 }
 
+/**
+ * What a file of the app (a script, a picture, the manifest) needs: never sniffed into something else, never embedded
+ * by another site. A policy or a framing rule means nothing on it and costs bytes on every file of the start.
+ */
+export function fileHeaders(documentHeaders: Record<string, string>): Record<string, string> {
+  const kept = ['strict-transport-security', 'x-content-type-options', 'cross-origin-resource-policy'];
+  return Object.fromEntries(kept.flatMap((name) => (documentHeaders[name] === undefined ? [] : [[name, documentHeaders[name]]])));
+}
+
+/** A page a browser may show as a document: HTML, or an SVG picture opened by itself (it can hold scripts). */
+const isDocument = (contentType: unknown): boolean => /^\s*(?:text\/html|image\/svg\+xml)\b/i.test(String(contentType ?? ''));
+
 export default fp<{ wwwDir?: string }>(
   async (app, { wwwDir }) => {
     const directives = builtPolicy(wwwDir) ?? CSP_DIRECTIVES;
@@ -71,9 +83,11 @@ export default fp<{ wwwDir?: string }>(
       frameguard: { action: 'deny' },
     });
     const forApi = apiHeaders(forDocuments);
+    const forFiles = fileHeaders(forDocuments);
     // onSend sees every answer, failures and unknown routes included, just before its headers go out.
     app.addHook('onSend', (request, reply, payload, done) => {
-      reply.headers(isApiPath(request.url) ? forApi : forDocuments);
+      if (isApiPath(request.url)) reply.headers(forApi);
+      else reply.headers(isDocument(reply.getHeader('content-type')) ? forDocuments : forFiles);
       done(null, payload);
     });
   },

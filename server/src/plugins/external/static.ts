@@ -10,11 +10,12 @@ export interface StaticOptions {
 /** Paths of the API; everything else may be a client-side route of the app. */
 export const isApiPath = (url: string): boolean => /^\/(api|v1)(\/|\?|$)/.test(url);
 
-// The Angular build names its output with a content hash (main-2XQ6ZBNQ.js), so such a file never changes.
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The Angular build names its output with a content hash (esbuild's main-2XQ6ZBNQ.js, its Rollup pass's
+// chunk-Bq_J-X0a.js), so such a file never changes; its .br and .gz forms are the same file.
+const HASHED = /^(?:[\w.-]+-[A-Z0-9]{8}|chunk-[\w-]{8})\.[a-z0-9]+$/;
 
 export function cacheControlFor(filePath: string): string {
-  if (HASHED.test(basename(filePath))) {
+  if (HASHED.test(basename(filePath).replace(/\.(?:br|gz)$/, ''))) {
     return 'public, max-age=31536000, immutable';
   }
   return 'no-cache';
@@ -30,6 +31,8 @@ export default fp<StaticOptions>(
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // The build writes each text file's .br and .gz beside it: sent as they are, whatever their size.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         reply.header('cache-control', cacheControlFor(filePath));
       },
