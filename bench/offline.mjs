@@ -3,7 +3,7 @@
 // (that route among its ten) comes in and is kept, beside the same with the answers' store closed (nothing kept); and,
 // offline, the time from the tap on "Notificaciones" to its first kept card. `node bench/offline.mjs` runs only this
 // (on a built www/); BENCH_OFFLINE_RUNS (5) sets the runs.
-/* global window, PerformanceObserver, indexedDB, DOMException */
+/* global window, indexedDB */
 import { chromium, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
