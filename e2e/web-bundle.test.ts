@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -76,4 +77,16 @@ test('the start is announced in the page at once, and every text file is compres
   for (const page of ['index.html', 'sw.js', ...initialFiles()]) expect(existsSync(join(www, `${page}.br`)), page).toBe(true);
   // The worker keeps the files the app loads, never their compressed forms.
   expect(readFileSync(join(www, 'sw.js'), 'utf8')).not.toMatch(/\.(?:br|gz)"/);
+});
+
+test('the page holds its entry in the inert template and runs only the boot script, whose hash its policy names', () => {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const template = /<template id="after-splash">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? '';
+  expect(template).toMatch(/<script src="main-[^"]+\.js" type="module"><\/script>/);
+  expect(html.replace(template, '')).not.toMatch(/<script src=/);
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  expect(inline).toHaveLength(1);
+  expect(inline[0]).not.toContain('//');
+  const hash = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
+  expect(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]).toContain(hash);
 });

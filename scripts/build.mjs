@@ -2,6 +2,7 @@
 // `--service-worker DIR` writes only the service worker of the built app in DIR.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { transformSync } from 'esbuild';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,10 +28,11 @@ function step(command, args, options, quiet) {
 export function build(settings = buildSettings(), { quiet = false } = {}) {
   const defines = Object.entries(settings).map(([name, value]) => `--define=${name}=${JSON.stringify(value)}`);
   // The builder's Rollup pass merges esbuild's many small chunks: the start is one file, fetched in one request.
-  const status = step('npx', ['ng', 'build', ...defines], { cwd: root, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } }, quiet);
+  const status = step('npx', ['ng', 'build', '--stats-json', ...defines], { cwd: root, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } }, quiet);
   if (status !== 0) return status;
-  inlineAssets();
-  const boot = deferAppCode();
+  const start = startOf(readStats());
+  inlineAssets(start);
+  const boot = deferAppCode(start);
   writePolicy(contentSecurityPolicy(settings, [boot]));
   // Last, so the worker's revisions are those of the files as served; a child, as Workbox is asynchronous.
   const env = { ...process.env, ...settings };
@@ -51,36 +53,50 @@ function writePolicy(policy) {
   writeFileSync(index, html);
 }
 
-// The stylesheet and the icon go into the page itself: the splash then paints with the first response, with no
-// stylesheet request blocking it and no icon request racing it (a script-free way; the policy allows inline styles).
-function inlineAssets() {
-  const index = join(www, 'index.html');
-  const html = readFileSync(index, 'utf8')
-    .replace(/<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)">/, (link, file) => {
-      const css = readFileSync(join(www, file), 'utf8');
-      return '<style>' + css.replace(/<\/style/gi, '<\\/style') + '</style>';
-    })
-    .replace(/(<link rel="icon" type="image\/png" href=")([^"]+\.png)(")/, (link, start, file, end) => {
-      return start + 'data:image/png;base64,' + readFileSync(join(www, file)).toString('base64') + end;
-    });
-  writeFileSync(index, html);
+/** The builder's own account of what it wrote (esbuild's metafile), read once and not served. */
+function readStats() {
+  const file = join(www, 'stats.json');
+  const stats = JSON.parse(readFileSync(file, 'utf8'));
+  rmSync(file);
+  return stats;
 }
 
-/** The files `entry` imports statically, and those they import, in the order they are first named. */
-function staticImports(dir, entry) {
-  const found = [];
+/**
+ * What the page starts with, as the builder's output graph has it: the entry file, the modules it imports
+ * statically (and those they import, in the order first named; never what it imports dynamically), and the
+ * global stylesheet.
+ */
+export function startOf(stats) {
+  const outputs = Object.entries(stats.outputs);
+  const entry = outputs.find(([, output]) => output.entryPoint === 'src/main.ts')?.[0];
+  const styles = outputs.find(([name, output]) => name.endsWith('.css') && output.entryPoint?.includes('styles'))?.[0];
+  if (!entry) throw new Error('The build names no entry for src/main.ts');
+  const modules = [];
   const queue = [entry];
   while (queue.length > 0) {
-    const source = readFileSync(join(dir, queue.shift()), 'utf8');
-    // `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"`, `export*from"./chunk-X.js"`; never `import("…")`.
-    for (const [, file] of source.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      if (file !== entry && !found.includes(file)) {
-        found.push(file);
-        queue.push(file);
-      }
+    for (const { path, kind } of stats.outputs[queue.shift()]?.imports ?? []) {
+      if (kind !== 'import-statement' || path === entry || modules.includes(path)) continue;
+      modules.push(path);
+      queue.push(path);
     }
   }
-  return found;
+  return { entry, modules, styles };
+}
+
+// The stylesheet and the icon go into the page itself: the splash then paints with the first response, with no
+// stylesheet request blocking it and no icon request racing it (a script-free way; the policy allows inline styles).
+function inlineAssets({ styles }) {
+  const index = join(www, 'index.html');
+  let html = readFileSync(index, 'utf8');
+  if (styles) {
+    const link = `<link rel="stylesheet" href="${styles}">`;
+    const css = readFileSync(join(www, styles), 'utf8');
+    html = html.replace(link, () => '<style>' + css.replace(/<\/style/gi, '<\\/style') + '</style>');
+  }
+  html = html.replace(/(<link rel="icon" type="image\/png" href=")([^"]+\.png)(")/, (link, start, file, end) => {
+    return start + 'data:image/png;base64,' + readFileSync(join(www, file)).toString('base64') + end;
+  });
+  writeFileSync(index, html);
 }
 
 /**
@@ -88,22 +104,19 @@ function staticImports(dir, entry) {
  * the splash is on screen, so nothing arrives before the first frame; it preloads every module of the start, so
  * none waits for the one that imports it. Returns the inline script's hash for the page's policy.
  */
-function deferAppCode() {
+function deferAppCode({ entry, modules }) {
   const index = join(www, 'index.html');
   const html = readFileSync(index, 'utf8');
-  const entryTag = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/.exec(html);
+  const entryTag = `<script src="${entry}" type="module"></script>`;
   const template = /(<template id="after-splash">[\s\S]*?)(<\/template>)/;
-  if (entryTag === null || !template.test(html)) throw new Error('index.html names no entry script or has no #after-splash');
-  const preloads = staticImports(www, entryTag[1]).map((file) => `<link rel="modulepreload" href="${file}">`);
-  // The developers' comments stay in the source; the page gets the code.
-  const boot = readFileSync(join(root, 'src', 'boot.js'), 'utf8')
-    .split('\n')
-    .filter((line) => !line.trim().startsWith('//'))
-    .join('\n');
+  if (!html.includes(entryTag) || !template.test(html)) throw new Error('index.html names no entry script or has no #after-splash');
+  const preloads = modules.map((file) => `<link rel="modulepreload" href="${file}">`);
+  // The developers' comments stay in the source; the page gets the code, minified as the rest of the app is.
+  const boot = transformSync(readFileSync(join(root, 'src', 'boot.js'), 'utf8'), { minify: true, target: 'es2017' }).code.trim();
   const page = html
     .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
-    .replace(entryTag[0], '')
-    .replace(template, (_, start, end) => `${start}${preloads.join('')}${entryTag[0]}${end}<script>${boot}</script>`);
+    .replace(entryTag, '')
+    .replace(template, (_, start, end) => `${start}${preloads.join('')}${entryTag}${end}<script>${boot}</script>`);
   writeFileSync(index, page);
   return `'sha256-${createHash('sha256').update(boot).digest('base64')}'`;
 }
