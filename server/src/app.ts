@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type ConnectionOptions, DEFAULT_CONNECTIONS, capConnections } from './connections.js';
 import { AppError, MESSAGES, toErrorReply } from './envelope.js';
 import { type LogDestination, standardOutputLog } from './log-destination.js';
 import type { PostgresOptions } from './db/postgres.js';
@@ -55,6 +56,12 @@ export interface ServerOptions {
    * of proxy hops, a comma-separated list of proxy addresses or networks, or true (every hop: spoofable).
    */
   trustProxy?: boolean | number | string;
+  /** How long a request may take to arrive whole, headers and body (default 30 s). */
+  requestTimeoutMs?: number;
+  /** How long a connection may wait idle for its next request (default 5 s). */
+  keepAliveTimeoutMs?: number;
+  /** Caps on open connections; the per-address one is left out behind a trusted proxy (every client has its address). */
+  connections?: ConnectionOptions;
   /** Pino's level (default `info`: one line per API request) and where lines go (default: standard output). */
   logger?: boolean | { level?: string; destination?: LogDestination };
 }
@@ -62,6 +69,8 @@ export interface ServerOptions {
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
 export const DEFAULT_MAIL_FROM = 'Aprendiz CEA <no-responder@cea-demo.co>';
 export const DEFAULT_LOGIN_RATE_LIMIT = DEFAULT_AUTH_LIMITS;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 // Logs say which request it was and how it ended, never what it carried (bodies, headers, tokens).
 const serializers = {
@@ -84,8 +93,18 @@ function trustProxyOption(trust: ServerOptions['trustProxy']): FastifyServerOpti
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.jwtSecret.length < 32) throw new Error('jwtSecret must have at least 32 characters');
   const now = options.now ?? (() => new Date());
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
+    // A request must arrive whole in time, whatever pace its sender keeps, and an idle connection is closed.
+    requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: requestTimeout,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // Node looks for late requests this often; its default (30 s) would let one run to twice its time.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
     logger: loggerOptions(options.logger),
     trustProxy: trustProxyOption(options.trustProxy),
     logController: new RequestLog(),
@@ -94,6 +113,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
     },
   });
+
+  const connections = options.connections ?? DEFAULT_CONNECTIONS;
+  capConnections(app.server, options.trustProxy ? { maxConnections: connections.maxConnections } : connections);
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorReply(error);

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
-import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
+import { DEFAULT_KEEP_ALIVE_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
+import { DEFAULT_CONNECTIONS } from './connections.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
 import { MAX_SEED_SCALE } from './seed/scale.js';
@@ -112,6 +113,12 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     loginRateLimit: { max: integer(env, 'LOGIN_RATE_MAX', 10, 1, 1_000_000), timeWindow: 60_000 },
     logger: { level: env['LOG_LEVEL'] || 'info' },
     trustProxy: trustProxy(env),
+    requestTimeoutMs: 1000 * integer(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT_MS / 1000, 1, 3600),
+    keepAliveTimeoutMs: 1000 * integer(env, 'KEEP_ALIVE_TIMEOUT', DEFAULT_KEEP_ALIVE_TIMEOUT_MS / 1000, 1, 3600),
+    connections: {
+      maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 1_000_000),
+      maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS.maxConnectionsPerAddress, 1, 1_000_000),
+    },
   };
   if (now !== undefined) server.now = now;
   // Read even without DATABASE_URL, so that a wrong value is told at once, not when PostgreSQL is turned on.
