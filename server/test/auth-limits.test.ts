@@ -30,6 +30,8 @@ afterEach(() => {
 
 describe('login limits', () => {
   it('keep one account\'s count from one address whatever else is sent meanwhile', async () => {
+    // Held still: counters drain as time passes, and the junk takes a while.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const app = await server();
     const guess = async (n: number) => {
       const res = await loginFrom(app, '10.0.0.1', USER, `Adivina#${n}`);
@@ -76,25 +78,46 @@ describe('login limits', () => {
     expect((await loginFrom(app, '10.9.9.9', USER, PASSWORD)).statusCode).toBe(200);
   });
 
-  it('give one account, from every address together, ten times one address\'s allowance', async () => {
+  it('give one account, from every address together, ten times one address\'s failures; past that one try per address', async () => {
     const app = await server({ loginRateLimit: { max: 2, timeWindow: 60_000 } });
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) statuses.push((await loginFrom(app, `10.2.0.${i}`, USER, `Adivina#${i}`)).statusCode);
-    expect(statuses.filter((s) => s === 401)).toHaveLength(20);
-    expect((await loginFrom(app, '10.2.1.1', USER, PASSWORD)).statusCode).toBe(429);
-    expect((await loginFrom(app, '10.2.1.1', 'otra@cea-prueba.co', PASSWORD)).statusCode).toBe(401);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(30);
+    // An address that failed once past the cap gets no second try, right password or not.
+    expect((await loginFrom(app, '10.2.0.25', USER, 'Adivina#99')).statusCode).toBe(429);
+    expect((await loginFrom(app, '10.2.0.25', USER, PASSWORD)).statusCode).toBe(429);
+    // So does one that failed before the cap was reached.
+    expect((await loginFrom(app, '10.2.0.5', USER, PASSWORD)).statusCode).toBe(429);
+    expect((await loginFrom(app, '10.2.1.1', USER, PASSWORD)).statusCode).toBe(200);
   });
 
-  it('open again once their window has passed', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-03-02T13:00:00Z'));
+  it('count failures, not sign-ins that found the password', async () => {
     const app = await server({ loginRateLimit: { max: 2, timeWindow: 60_000 } });
-    for (let i = 0; i < 2; i++) await loginFrom(app, '10.0.0.5', USER, 'Adivina#1');
-    expect((await loginFrom(app, '10.0.0.5', USER, PASSWORD)).statusCode).toBe(429);
-    vi.setSystemTime(new Date('2026-03-02T13:00:59Z'));
-    expect((await loginFrom(app, '10.0.0.5', USER, PASSWORD)).statusCode).toBe(429);
-    vi.setSystemTime(new Date('2026-03-02T13:01:01Z'));
-    expect((await loginFrom(app, '10.0.0.5', USER, PASSWORD)).statusCode).toBe(200);
+    for (let i = 0; i < 8; i++) expect((await loginFrom(app, '10.0.0.6', USER, PASSWORD)).statusCode).toBe(200);
+    expect((await loginFrom(app, '10.0.0.6', USER, 'Adivina#1')).statusCode).toBe(401);
+  });
+
+  it('drain at a steady pace, so no window edge lets a second burst through', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = new Date('2026-03-02T13:00:00Z').getTime();
+    vi.setSystemTime(start);
+    // 30 requests a minute from one address, whatever they carry.
+    const app = await server({ loginRateLimit: { max: 10, timeWindow: 60_000 } });
+    const junk = async (): Promise<number> => {
+      let through = 0;
+      for (let i = 0; i < 40; i++) if ((await from(app, '10.0.0.7', '/api/auth/login', '{}')).statusCode === 400) through++;
+      return through;
+    };
+    expect((await from(app, '10.0.0.7', '/api/auth/login', '{}')).statusCode).toBe(400);
+    vi.setSystemTime(start + 59_000);
+    const before = await junk();
+    vi.setSystemTime(start + 61_000);
+    const after = await junk();
+    expect(before).toBe(30);
+    expect(after).toBeLessThanOrEqual(1);
+    // A steady client keeps its pace: one request every two seconds.
+    vi.setSystemTime(start + 63_100);
+    expect(await junk()).toBe(1);
   });
 });
 

@@ -2,11 +2,8 @@ import { type Socket, connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { testServer } from './helpers.js';
+import { portOf } from './loopback.js';
 
-const portOf = (app: FastifyInstance): number => {
-  const address = app.server.address();
-  return typeof address === 'object' && address !== null ? address.port : 0;
-};
 
 /** A raw connection to the listening server from a loopback source address of its own. */
 function open(app: FastifyInstance, from: string): Promise<Socket> {

@@ -17,6 +17,7 @@ const login: FastifyPluginAsync = async (app) => {
       const valid = await app.passwords.verify(account?.password_hash, password);
       const issued = app.passwords.matchesIssued(account?.issued_digest, password);
       if (account === undefined || (!valid && !issued)) throw new AppError(401, MESSAGES.badCredentials);
+      await app.limits.succeeded(request, username);
 
       let version = account.token_version;
       if (valid) {
