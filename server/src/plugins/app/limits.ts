@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { addressKey } from '../../addresses.js';
+import { addressShares, clientAddress, clientKey } from '../../addresses.js';
 import { AppError, MESSAGES } from '../../envelope.js';
 import type { CounterChange, EmptyTimes } from '../../repositories/limits.js';
 import { type Rate, filled, giveBack, hit } from '../../rates.js';
@@ -28,7 +28,10 @@ export const DEFAULT_AUTH_LIMITS: AuthLimitOptions = { max: 10, timeWindow: 60_0
 export interface AuthLimits {
   /** onRequest hook: counts the request against its address before its body is read, so junk counts too. */
   byAddress(request: FastifyRequest): Promise<void>;
-  /** onRequest hook of the routes that hash: refuses with 503, before reading the body, while password work is full. */
+  /**
+   * onRequest hook of the routes that hash, after byAddress (so that its refusals count too): refuses with 503, before
+   * reading the body, while password work is full, or holds the client's networks' share of it.
+   */
   hashing(request: FastifyRequest): Promise<void>;
   /**
    * Counts a sign-in or reset attempt at an account (its user name or e-mail as typed) from the request's address,
@@ -92,17 +95,17 @@ export default fp<AuthLimitOptions & { refusalDelayMs?: number }>(
         return { allowed: true, set };
       });
     const ownAt = (route: string, request: FastifyRequest, name: string): Counter => ({
-      key: `${route}:ip-account:${addressKey(request.ip)}:${name}`, max: opts.max, windowMs: window,
+      key: `${route}:ip-account:${clientKey(request)}:${name}`, max: opts.max, windowMs: window,
     });
     const sharedAt = (route: string, name: string): Counter => ({ key: `${route}:account:${name}`, max: perAccount, windowMs: window });
-    const addressOf = (request: FastifyRequest): Counter => ({ key: `ip:${addressKey(request.ip)}`, max: perAddress, windowMs: window });
+    const addressOf = (request: FastifyRequest): Counter => ({ key: `ip:${clientKey(request)}`, max: perAddress, windowMs: window });
 
     app.decorate('limits', {
       async byAddress(request) {
         if (!(await take([addressOf(request)]))) await refuse(429);
       },
-      async hashing() {
-        if (app.passwords.busy()) await refuse(503);
+      async hashing(request) {
+        if (app.passwords.busy(addressShares(clientAddress(request)))) await refuse(503);
       },
       async attempt(request, route, account) {
         const name = digest(account.trim().toLowerCase());

@@ -1,5 +1,6 @@
 import { type LoginBody, type LoginSuccess, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { addressShares, clientAddress } from '../../addresses.js';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { routeSchema } from '../../route-schema.js';
 
@@ -8,13 +9,13 @@ const schema = routeSchema(OPERATIONS.login);
 const login: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody; Reply: LoginSuccess }>(
     '/login',
-    { schema, onRequest: [app.limits.hashing, app.limits.byAddress] },
+    { schema, onRequest: [app.limits.byAddress, app.limits.hashing] },
     async (request) => {
       const { username, password } = request.body;
       await app.limits.attempt(request, 'login', username);
       const account = await app.repos.users.credentialsByUsername(username);
       // One argon2 check and one digest on every path, so the answer's time tells no account apart.
-      const valid = await app.passwords.verify(account?.password_hash, password);
+      const valid = await app.passwords.verify(account?.password_hash, password, addressShares(clientAddress(request)));
       const issued = app.passwords.matchesIssued(account?.issued_digest, password);
       if (account === undefined || (!valid && !issued)) throw new AppError(401, MESSAGES.badCredentials);
       await app.limits.succeeded(request, username);
@@ -28,7 +29,7 @@ const login: FastifyPluginAsync = async (app) => {
         const digest = account.issued_digest;
         const installed = digest === null
           ? undefined
-          : await app.repos.users.installIssued(account.id, digest, await app.passwords.hash(password));
+          : await app.repos.users.installIssued(account.id, digest, await app.passwords.hash(password, addressShares(clientAddress(request))));
         if (installed === undefined) throw new AppError(401, MESSAGES.badCredentials);
         version = installed;
       }
