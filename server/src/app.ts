@@ -34,6 +34,8 @@ export interface ServerOptions {
   /** HS256 secret, at least 32 characters. */
   jwtSecret: string;
   tokenTtlSeconds?: number;
+  /** How long a reset's password signs in after it was mailed (default 24 h); it is dropped after. */
+  issuedPasswordTtlSeconds?: number;
   /** Built app served at "/"; its index.html answers client-side routes. */
   wwwDir?: string;
   /** Folder for .eml files when no SMTP server is set. */
@@ -67,6 +69,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
+export const DEFAULT_ISSUED_PASSWORD_TTL_SECONDS = 24 * 60 * 60;
 export const DEFAULT_MAIL_FROM = 'Aprendiz CEA <no-responder@cea-demo.co>';
 export const DEFAULT_LOGIN_RATE_LIMIT = DEFAULT_AUTH_LIMITS;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -164,7 +167,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  app.register(authRoutes, { prefix: '/api/auth', now });
+  app.register(authRoutes, {
+    prefix: '/api/auth',
+    now,
+    issuedPasswordTtlSeconds: options.issuedPasswordTtlSeconds ?? DEFAULT_ISSUED_PASSWORD_TTL_SECONDS,
+  });
   app.register(accountRoutes, { prefix: '/api/apprentice' });
   app.register(progressRoutes, { prefix: '/api/apprentice' });
   app.register(classRoutes, { prefix: '/api/apprentice/sessions', now });

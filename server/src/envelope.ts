@@ -17,6 +17,7 @@ export const MESSAGES = {
   confirmationMismatch: 'La nueva contraseña y su confirmación no coinciden.',
   passwordRules: 'La contraseña no cumple el formato solicitado',
   passwordChanged: 'La contraseña se ha cambiado correctamente',
+  samePassword: 'La nueva contraseña debe ser diferente a la actual.',
   ok: 'Consulta exitosa.',
   invalidDate: 'Las fechas deben tener el formato DD/MM/AAAA y existir en el calendario.',
   rangeReversed: 'La fecha final no puede ser anterior a la fecha inicial.',
@@ -50,6 +51,7 @@ export const MESSAGES = {
 export const CODES = {
   ...RESULT_CODES,
   confirmationMismatch: 'PNM',
+  samePassword: 'PSM',
   passwordChangeRequired: 'CPR',
   enrolmentNotOpen: 'SNO',
   alreadyEnrolled: 'SAE',

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
-import { DEFAULT_KEEP_ALIVE_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
+import { DEFAULT_ISSUED_PASSWORD_TTL_SECONDS, DEFAULT_KEEP_ALIVE_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './app.js';
 import { DEFAULT_CONNECTIONS } from './connections.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
@@ -102,6 +102,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     dbPath: join(dataDir, 'aprendiz-cea.sqlite'),
     jwtSecret: loadJwtSecret(env, dataDir),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 60 * 60),
+    issuedPasswordTtlSeconds: integer(env, 'ISSUED_PASSWORD_TTL', DEFAULT_ISSUED_PASSWORD_TTL_SECONDS, 60, 365 * 24 * 60 * 60),
     wwwDir: resolve(env['WWW_DIR'] || join(repoRoot, 'www')),
     outboxDir: join(dataDir, 'outbox'),
     seed: seedMode(env),

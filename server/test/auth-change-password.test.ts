@@ -144,6 +144,18 @@ describe('POST /api/auth/change-password', () => {
     expect(res.json()).toEqual({ success: false, message: 'La solicitud no es válida.' });
   });
 
+  it('refuses the current password as the new one, so that a forced change changes something', async () => {
+    const app = testServer();
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
+    const res = await post(app, URL, change(OLD, OLD), token);
+    expect([res.statusCode, res.json()]).toEqual([
+      400, { success: false, message: 'La nueva contraseña debe ser diferente a la actual.', code: 'PSM' },
+    ]);
+    expectContract('setPassword', res);
+    expect((await login(app, USER, OLD)).json().data.changePass).toBe(false);
+  });
+
   it('changes the password, retires earlier tokens and marks the account as changed', async () => {
     const app = testServer();
     await firstAccess(app);

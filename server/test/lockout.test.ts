@@ -1,12 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { givenApprentice, testServer } from './helpers.js';
 import { postFrom } from './loopback.js';
 
 const USER = 'duena@cea-prueba.co';
 const PASSWORD = 'Propia#Clave2026';
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('strangers guessing at an account', () => {
   it('leave its owner, from an address that has not been failing, able to sign in', async () => {
+    // The wall clock held still: the counters drain as it moves, and a slow machine must not let a guess in.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const app = testServer();
     await givenApprentice(app, { username: USER, password: PASSWORD });
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -103,6 +103,9 @@ export class WorkGate {
 // An argon2 hash in its PHC form; anything else ("!" for an account without a password) matches nothing.
 const ARGON2_HASH = /^\$argon2(?:id|i|d)\$v=\d+\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]+\$[A-Za-z0-9+/]+$/;
 
+/** Whether an account has a password at all (one not enabled holds "!"). */
+export const isUsableHash = (storedHash: string | null | undefined): storedHash is string => storedHash != null && ARGON2_HASH.test(storedHash);
+
 /** Issued passwords are random (about 85 bits), so a fast digest is enough to recognise one. */
 export const issuedDigest = (password: string): string => createHash('sha256').update(password, 'utf8').digest('hex');
 
@@ -136,7 +139,7 @@ export async function createPasswordService(work: PasswordWorkOptions = DEFAULT_
     busy: (shares) => gate.full(shares),
     hash: (password, shares) => gate.run(() => hash(password), shares),
     async verify(storedHash, password, shares) {
-      const usable = storedHash != null && ARGON2_HASH.test(storedHash);
+      const usable = isUsableHash(storedHash);
       // A refusal of the gate (503) must not read as a wrong password, so only the check itself is caught.
       const ok = await gate.run(async () => {
         try {

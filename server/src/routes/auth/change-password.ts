@@ -25,6 +25,10 @@ const changePassword: FastifyPluginAsync = async (app) => {
         if (newPassword !== passwordConfirmation) {
           throw new AppError(400, MESSAGES.confirmationMismatch, CODES.confirmationMismatch);
         }
+        // Else a forced change (first access, after a reset) would change nothing.
+        if (newPassword.normalize('NFC') === oldPassword.normalize('NFC')) {
+          throw new AppError(400, MESSAGES.samePassword, CODES.samePassword);
+        }
         if (!meetsPasswordRules(newPassword)) {
           throw new AppError(400, MESSAGES.passwordRules, CODES.invalidPasswordLayout);
         }
