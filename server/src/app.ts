@@ -13,7 +13,7 @@ import repeats from './plugins/app/repeats.js';
 import tokens from './plugins/app/tokens.js';
 import compress from './plugins/external/compress.js';
 import helmet from './plugins/external/helmet.js';
-import staticApp, { hasIndexHtml, isApiPath } from './plugins/external/static.js';
+import staticApp, { hasIndexHtml, isApiRequest } from './plugins/external/static.js';
 import accountRoutes from './routes/account/index.js';
 import authRoutes from './routes/auth/index.js';
 import classRoutes from './routes/classes/index.js';
@@ -128,7 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const spaFallback = options.wwwDir !== undefined && hasIndexHtml(options.wwwDir);
   app.setNotFoundHandler((request, reply) => {
-    if (spaFallback && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
+    if (spaFallback && (request.method === 'GET' || request.method === 'HEAD') && !isApiRequest(request)) {
       // Reloading a client-side route such as /menu must give the app, not a 404.
       return reply.sendFile('index.html');
     }

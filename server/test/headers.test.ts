@@ -46,6 +46,19 @@ describe('caching and security headers', () => {
     expect(answers.serverFault.json()).toEqual({ success: false, message: expect.stringMatching(/^Ha ocurrido un error/) });
   });
 
+  it('knows an API answer by its route, however its path is written', async () => {
+    const app = testServer({ wwwDir: builtApp() });
+    const me = await givenApprentice(app, { username: 'cifrado@cea-prueba.co', password: 'Cache#2026x' });
+    const answers = [
+      await get(app, '/%61pi/apprentice/payments/', me.token),
+      await app.inject({ method: 'POST', url: '/%61pi/auth/login', payload: { username: 'cifrado@cea-prueba.co', password: 'Cache#2026x' } }),
+      await get(app, '/%61pi/nada'),
+    ];
+    expect(answers.map((res) => [res.statusCode, res.headers['cache-control'], res.headers['content-security-policy']])).toEqual(
+      [200, 200, 404].map((status) => [status, 'no-store', "default-src 'none'; frame-ancestors 'none'"]),
+    );
+  });
+
   it('gives JSON answers a policy that runs nothing and forbids framing and sniffing', async () => {
     const res = await get(testServer(), '/api/alerts/?page=1');
     expect(res.headers).toMatchObject({

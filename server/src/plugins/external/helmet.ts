@@ -4,7 +4,7 @@ import { Socket } from 'node:net';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
-import { isApiPath } from './static.js';
+import { isApiRequest } from './static.js';
 
 type Directives = Record<string, string[]>;
 
@@ -73,7 +73,7 @@ export default fp<{ wwwDir?: string }>(
     const forApi = apiHeaders(forDocuments);
     // onSend sees every answer, failures and unknown routes included, just before its headers go out.
     app.addHook('onSend', (request, reply, payload, done) => {
-      reply.headers(isApiPath(request.url) ? forApi : forDocuments);
+      reply.headers(isApiRequest(request) ? forApi : forDocuments);
       done(null, payload);
     });
   },

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 export interface StaticOptions {
@@ -9,6 +10,22 @@ export interface StaticOptions {
 
 /** Paths of the API; everything else may be a client-side route of the app. */
 export const isApiPath = (url: string): boolean => /^\/(api|v1)(\/|\?|$)/.test(url);
+
+/** The path as the router reads it, percent-encoding undone ("/%61pi/…" is "/api/…"); the raw one if it is malformed. */
+function decodedPath(url: string): string {
+  const path = url.split('?', 1)[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** Whether the request is answered by the API: by the route it matched, or, unmatched, by its path as the router reads it. */
+export function isApiRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  return (route !== undefined && isApiPath(route)) || isApiPath(decodedPath(request.url));
+}
 
 // The Angular build names its output with a content hash (main-2XQ6ZBNQ.js), so such a file never changes.
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
