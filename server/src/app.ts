@@ -64,6 +64,8 @@ export interface ServerOptions {
   keepAliveTimeoutMs?: number;
   /** Caps on open connections; the per-address one is left out behind a trusted proxy (every client has its address). */
   connections?: ConnectionOptions;
+  /** The key the roads stand-in requires (the app's ROADS_API_KEY); without one it answers nobody. */
+  roadsApiKey?: string;
   /** Pino's level (default `info`: one line per API request) and where lines go (default: standard output). */
   logger?: boolean | { level?: string; destination?: LogDestination };
 }
@@ -178,8 +180,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(notificationRoutes, { prefix: '/api/alerts' });
   app.register(complaintRoutes, { prefix: '/api/complaints', now });
   app.register(drivingRoutes, { prefix: '/api/sessions/routes' });
-  // The Roads API stand-in answers at the same path as Google's, outside /api and without a token.
-  app.register(roadsRoutes, { prefix: '/v1' });
+  // The Roads API stand-in answers at the same path as Google's, outside /api, with the app's key and no token.
+  app.register(roadsRoutes, { prefix: '/v1', apiKey: options.roadsApiKey });
 
   return app;
 }

@@ -45,6 +45,8 @@ export const MESSAGES = {
   roadsPathCount: 'La ruta debe tener entre 1 y 100 puntos.',
   roadsPathFormat: 'Cada punto de la ruta debe escribirse como latitud,longitud y los puntos separarse con "|".',
   roadsRequest: 'La solicitud debe tener path y, si se indican, interpolate (true o false) y key.',
+  roadsKey: 'La clave de la API no es válida.',
+  roadsRate: 'Demasiadas solicitudes, por favor espere un momento e intente de nuevo.',
 } as const;
 
 /** Short codes of failures a client may want to tell apart; the list end codes are read by the app. */

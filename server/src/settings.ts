@@ -111,7 +111,11 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
       apprentice: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.apprentice,
       firstAccess: env['DEMO_FIRST_ACCESS_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.firstAccess,
     },
-    loginRateLimit: { max: integer(env, 'LOGIN_RATE_MAX', 10, 1, 1_000_000), timeWindow: 60_000 },
+    loginRateLimit: {
+      max: integer(env, 'LOGIN_RATE_MAX', 10, 1, 1_000_000),
+      timeWindow: 60_000,
+      roads: integer(env, 'ROADS_RATE_MAX', 120, 1, 1_000_000),
+    },
     logger: { level: env['LOG_LEVEL'] || 'info' },
     trustProxy: trustProxy(env),
     requestTimeoutMs: 1000 * integer(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT_MS / 1000, 1, 3600),
@@ -125,6 +129,8 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
   // Read even without DATABASE_URL, so that a wrong value is told at once, not when PostgreSQL is turned on.
   const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
   if (databaseUrl !== '') server.postgres = { url: databaseUrl, poolSize };
+  const roadsKey = env['ROADS_API_KEY'];
+  if (roadsKey !== undefined && roadsKey !== '') server.roadsApiKey = roadsKey;
   const smtp = env['SMTP_URL'];
   if (smtp !== undefined && smtp !== '') server.smtp = smtp;
   const from = env['MAIL_FROM'];

@@ -32,8 +32,8 @@ describe('caching and security headers', () => {
       unknown: await get(app, '/api/nada'),
       unknownMethod: await app.inject({ method: 'DELETE', url: '/api/alerts/' }),
       serverFault: await get(app, '/api/fails'),
-      roads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?path=4.65,-74.06' }),
-      badRoads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?path=x' }),
+      roads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?key=demo&path=4.65,-74.06' }),
+      badRoads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?key=demo&path=x' }),
       withinComplaints: await post(app, '/api/complaints/', { type: 'Queja' }, me.token),
     };
     const statuses = Object.fromEntries(Object.entries(answers).map(([name, res]) => [name, res.statusCode]));

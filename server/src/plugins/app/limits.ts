@@ -21,6 +21,8 @@ export interface AuthLimitOptions {
   perAccount?: number;
   /** Reset mails per account and hour; 3 when left out. */
   resetsPerHour?: number;
+  /** Requests to the roads stand-in per window from one address; 120 when left out. */
+  roads?: number;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimitOptions = { max: 10, timeWindow: 60_000 };
@@ -42,6 +44,8 @@ export interface AuthLimits {
   succeeded(request: FastifyRequest, account: string): Promise<void>;
   /** Counts a password change by the signed-in account, wherever it comes from. */
   change(userId: number): Promise<void>;
+  /** Counts a request to the roads stand-in against its address; false once they are spent. */
+  roads(request: FastifyRequest): Promise<boolean>;
   /** Counts a reset mail for an account; false once the hour's mails are spent. */
   resetMail(account: string): Promise<boolean>;
 }
@@ -136,6 +140,7 @@ export default fp<AuthLimitOptions & { refusalDelayMs?: number }>(
       async change(userId) {
         if (!(await take([{ key: `change:user:${userId}`, max: opts.max, windowMs: window }]))) await refuse(429);
       },
+      roads: (request) => take([{ key: `roads:${clientKey(request)}`, max: opts.roads ?? 120, windowMs: window }]),
       resetMail: (account) => take([{ key: `reset-mail:${digest(account)}`, max: resetsPerHour, windowMs: HOUR_MS }]),
     } satisfies AuthLimits);
   },
