@@ -12,6 +12,7 @@ import passwords, { type PasswordWorkOptions } from './plugins/app/passwords.js'
 import repeats from './plugins/app/repeats.js';
 import tokens from './plugins/app/tokens.js';
 import compress from './plugins/external/compress.js';
+import cors, { DEFAULT_CORS_ORIGINS } from './plugins/external/cors.js';
 import helmet from './plugins/external/helmet.js';
 import staticApp, { hasIndexHtml, isApiRequest } from './plugins/external/static.js';
 import accountRoutes from './routes/account/index.js';
@@ -64,6 +65,8 @@ export interface ServerOptions {
   keepAliveTimeoutMs?: number;
   /** Caps on open connections; the per-address one is left out behind a trusted proxy (every client has its address). */
   connections?: ConnectionOptions;
+  /** Origins whose pages may call the server (the phone apps' by default). */
+  corsOrigins?: readonly string[];
   /** The key the roads stand-in requires (the app's ROADS_API_KEY); without one it answers nobody. */
   roadsApiKey?: string;
   /** Pino's level (default `info`: one line per API request) and where lines go (default: standard output). */
@@ -138,6 +141,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(helmet, { wwwDir: options.wwwDir });
+  app.register(cors, { origins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
   app.register(compress);
   if (options.wwwDir !== undefined) app.register(staticApp, { wwwDir: options.wwwDir });
 

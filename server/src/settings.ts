@@ -129,6 +129,8 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
   // Read even without DATABASE_URL, so that a wrong value is told at once, not when PostgreSQL is turned on.
   const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
   if (databaseUrl !== '') server.postgres = { url: databaseUrl, poolSize };
+  const corsOrigins = env['CORS_ORIGINS'];
+  if (corsOrigins !== undefined) server.corsOrigins = corsOrigins.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
   const roadsKey = env['ROADS_API_KEY'];
   if (roadsKey !== undefined && roadsKey !== '') server.roadsApiKey = roadsKey;
   const smtp = env['SMTP_URL'];

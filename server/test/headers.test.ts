@@ -102,3 +102,33 @@ describe('compression of API answers', () => {
     expect(routes.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('cross-origin requests', () => {
+  const preflight = (app: ReturnType<typeof testServer>, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-app,client' },
+    });
+
+  it.each(['capacitor://localhost', 'https://localhost'])('let the phone app at %s call the API', async (origin) => {
+    const app = testServer();
+    const res = await preflight(app, origin);
+    expect(res.statusCode).toBe(204);
+    expect(res.headers).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Authorization, Content-Type, X-App, Client',
+    });
+    const answer = await app.inject({ method: 'GET', url: '/api/alerts/?page=1', headers: { origin } });
+    expect([answer.statusCode, answer.headers['access-control-allow-origin'], answer.headers['vary']]).toEqual([401, origin, 'Origin']);
+  });
+
+  it('name no other origin, and take the list from the settings', async () => {
+    const other = await preflight(testServer(), 'https://otro.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const app = testServer({ corsOrigins: ['https://centro.example'] });
+    expect((await preflight(app, 'https://centro.example')).headers['access-control-allow-origin']).toBe('https://centro.example');
+    expect((await preflight(app, 'https://localhost')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
