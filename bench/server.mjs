@@ -2,6 +2,7 @@
 // `npm run bench -- --server` runs only this; BENCH_SERVER_SECONDS, BENCH_SERVER_ROUNDS, BENCH_LOG_LEVEL change it.
 // `--profile` also records the server's CPU profile (bench/out/profile/, for Chrome's DevTools) and prints where its
 // time went; the profiler slows it, so those figures are for finding costs, not for the ratios.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -99,6 +100,8 @@ export async function serverBench() {
     mkdirSync(out, { recursive: true });
     const summary = { connections: CONNECTIONS, seconds, rounds, logLevel, fastify, node: process.version, targets: targets.map((t, i) => ({ name: t.name, rounds: results[i] })) };
     writeFileSync(join(out, 'server.json'), `${JSON.stringify(summary, null, 2)}\n`);
+    // The token check on its own: the server's code beside the libraries that could do it.
+    spawnSync(process.execPath, ['--import', 'tsx', 'tokens.mjs'], { cwd: join(root, 'bench'), stdio: 'inherit' });
     return summary;
   } finally {
     await Promise.all([hello.stop(), server?.stop()]);

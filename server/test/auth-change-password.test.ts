@@ -63,6 +63,8 @@ describe('token guard (probed through change-password)', () => {
     ['no expiry', async (_, { userId }) => forge({ alg: 'HS256' }, { sub: String(userId), ver: 0, iat: secondsAt(FIXED_NOW) })],
     ['a start (nbf) still to come', async (_, { userId }) => forge({ alg: 'HS256' }, claims(userId, { nbf: secondsAt(FIXED_NOW) + 60 }))],
     ['a critical extension', async (_, { userId }) => forge({ alg: 'HS256', crit: ['exp'] }, claims(userId))],
+    ['the right secret\'s HS256 signature under another algorithm\'s header', async (_, { userId }) => forge({ alg: 'HS384', typ: 'JWT' }, claims(userId))],
+    ['an expiry exactly now', async (_, { userId }) => forge({ alg: 'HS256' }, claims(userId, { exp: secondsAt(FIXED_NOW) }))],
     ['a payload that is not JSON', async () => forge({ alg: 'HS256' }, 'not json')],
     ['the signature padded', async (valid) => `${valid}=`],
     ['the signature with its spare low bits changed (the same bytes, written another way)', async (valid) => `${valid.slice(0, -1)}${BASE64URL[BASE64URL.indexOf(valid.slice(-1)) ^ 1]}`],
