@@ -8,9 +8,10 @@ export const HOST = '127.0.0.1';
 /** The server's fixed clock for the measurements (NOW), as the end-to-end tests fix it. */
 export const NOW = '2026-03-02T08:00:00-05:00';
 
-/** The seeded apprentice whose password is already changed. */
 /** The roads stand-in's key, the same in the benches' builds and servers. */
 export const ROADS_KEY = 'bench-roads-key';
+
+/** The seeded apprentice whose password is already changed. */
 export const DEMO = { username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' };
 
 /** Signs the demo apprentice in at `url` and returns the headers the app sends: JSON, the token, compression. */

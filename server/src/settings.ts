@@ -11,6 +11,8 @@ import { MAX_SEED_SCALE } from './seed/scale.js';
 export interface Settings {
   port: number;
   host: string;
+  /** Server processes sharing the port (node:cluster); 1 for one process, no cluster. */
+  workers: number;
   dataDir: string;
   server: ServerOptions;
   /** What a start should warn about (the settings still work). */
@@ -140,6 +142,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
 
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     host: env['HOST'] || '127.0.0.1',
     dataDir,
     server,
