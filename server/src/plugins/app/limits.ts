@@ -98,23 +98,23 @@ export default fp<AuthLimitOptions & { refusalDelayMs?: number }>(
         }
         return { allowed: true, set };
       });
-    const ownAt = (route: string, request: FastifyRequest, name: string): Counter => ({
+    const ownCounter = (route: string, request: FastifyRequest, name: string): Counter => ({
       key: `${route}:ip-account:${clientKey(request)}:${name}`, max: opts.max, windowMs: window,
     });
-    const sharedAt = (route: string, name: string): Counter => ({ key: `${route}:account:${name}`, max: perAccount, windowMs: window });
-    const addressOf = (request: FastifyRequest): Counter => ({ key: `ip:${clientKey(request)}`, max: perAddress, windowMs: window });
+    const sharedCounter = (route: string, name: string): Counter => ({ key: `${route}:account:${name}`, max: perAccount, windowMs: window });
+    const addressCounter = (request: FastifyRequest): Counter => ({ key: `ip:${clientKey(request)}`, max: perAddress, windowMs: window });
 
     app.decorate('limits', {
       async byAddress(request) {
-        if (!(await take([addressOf(request)]))) await refuse(429);
+        if (!(await take([addressCounter(request)]))) await refuse(429);
       },
       async hashing(request) {
         if (app.passwords.busy(addressShares(clientAddress(request)))) await refuse(503);
       },
       async attempt(request, route, account) {
         const name = digest(account.trim().toLowerCase());
-        const own = ownAt(route, request, name);
-        const shared = sharedAt(route, name);
+        const own = ownCounter(route, request, name);
+        const shared = sharedCounter(route, name);
         const allowed = await change([own.key, shared.key], (emptyAt, now) => {
           const ownAt = emptyAt.get(own.key) ?? 0;
           const ownNext = hit(own, ownAt, now);
@@ -130,8 +130,8 @@ export default fp<AuthLimitOptions & { refusalDelayMs?: number }>(
       },
       async succeeded(request, account) {
         const name = digest(account.trim().toLowerCase());
-        const own = ownAt('login', request, name);
-        const counters = [sharedAt('login', name), addressOf(request)];
+        const own = ownCounter('login', request, name);
+        const counters = [sharedCounter('login', name), addressCounter(request)];
         await change([own.key, ...counters.map((c) => c.key)], (emptyAt, now) => ({
           allowed: true,
           set: new Map([[own.key, null], ...counters.map((c): [string, number | null] => [c.key, giveBack(c, emptyAt.get(c.key) ?? 0, now)])]),
