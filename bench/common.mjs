@@ -8,6 +8,9 @@ export const HOST = '127.0.0.1';
 /** The server's fixed clock for the measurements (NOW), as the end-to-end tests fix it. */
 export const NOW = '2026-03-02T08:00:00-05:00';
 
+/** The roads stand-in's key, the same in the benches' builds and servers. */
+export const ROADS_KEY = 'bench-roads-key';
+
 /** The seeded apprentice whose password is already changed. */
 export const DEMO = { username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' };
 

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO, HOST, NOW, freePort, spread } from './common.mjs';
+import { DEMO, HOST, NOW, ROADS_KEY, freePort, spread } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const FAKE_GOOGLE = readFileSync(new URL('./fake-google-maps.js', import.meta.url), 'utf8');
@@ -23,7 +23,7 @@ async function startServer() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'cea-bench-map-')),
-      WWW_DIR: join(root, 'www'), LOG_LEVEL: 'warn', NOW, SEED_SCALE: '40',
+      WWW_DIR: join(root, 'www'), LOG_LEVEL: 'warn', NOW, SEED_SCALE: '40', ROADS_API_KEY: ROADS_KEY,
     },
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -141,7 +141,7 @@ function buildWithKey(key) {
   const result = spawnSync(process.execPath, ['scripts/build.mjs'], {
     cwd: root,
     stdio: 'pipe',
-    env: { ...process.env, MAPS_API_KEY: key, ROADS_API_ENDPOINT: '/' },
+    env: { ...process.env, MAPS_API_KEY: key, ROADS_API_ENDPOINT: '/', ROADS_API_KEY: ROADS_KEY },
   });
   if (result.status !== 0) throw new Error(`build failed:\n${result.stdout}\n${result.stderr}`);
 }

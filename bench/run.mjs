@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath } from './common.mjs';
+import { ROADS_KEY, chromiumPath } from './common.mjs';
 import { postgresBench } from './postgres.mjs';
 import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
@@ -33,7 +33,7 @@ if (process.argv.includes('--server')) {
 const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ROADS_API_ENDPOINT: process.env.ROADS_API_ENDPOINT ?? '/' },
+  env: { ...process.env, ROADS_API_ENDPOINT: process.env.ROADS_API_ENDPOINT ?? '/', ROADS_API_KEY: ROADS_KEY },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

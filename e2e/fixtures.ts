@@ -31,6 +31,8 @@ export const test = base.extend<{ server: CentreServer; app: Page }>({
       wwwDir: resolve('www'),
       outboxDir: join(dataDir, 'outbox'),
       loginRateLimit: { max: 1000, timeWindow: 60_000 },
+      // The key global-setup builds the app with.
+      roadsApiKey: 'e2e-roads-key',
       logger: false,
     });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });

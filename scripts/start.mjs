@@ -8,8 +8,8 @@ import { buildSettings } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT ?? '8100';
-// The reference server answers the roads requests itself, at the app's own origin.
-const settings = buildSettings({ ROADS_API_ENDPOINT: '/', ...process.env });
+// The reference server answers the roads requests itself, at the app's own origin, with the key the app sends.
+const settings = buildSettings({ ROADS_API_ENDPOINT: '/', ROADS_API_KEY: 'cea-demo-roads', ...process.env });
 
 function newestSource() {
   let newest = 0;
@@ -41,7 +41,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   // warn: a line for what goes wrong, none per request (LOG_LEVEL=info gives one per API request).
-  env: { ...process.env, PORT: port, WWW_DIR: join(root, 'www'), LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
+  env: {
+    ...process.env, PORT: port, WWW_DIR: join(root, 'www'), ROADS_API_KEY: settings.ROADS_API_KEY,
+    LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+  },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

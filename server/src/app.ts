@@ -7,6 +7,7 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerBase,
 } from 'fastify';
+import { type ConnectionOptions, DEFAULT_CONNECTIONS, capConnections } from './connections.js';
 import { AppError, MESSAGES, toErrorReply } from './envelope.js';
 import { type LogDestination, standardOutputLog } from './log-destination.js';
 import type { PostgresOptions } from './db/postgres.js';
@@ -20,7 +21,8 @@ import repeats from './plugins/app/repeats.js';
 import tokens from './plugins/app/tokens.js';
 import compress from './plugins/external/compress.js';
 import helmet from './plugins/external/helmet.js';
-import staticApp, { hasIndexHtml, isApiPath } from './plugins/external/static.js';
+import cors, { DEFAULT_CORS_ORIGINS } from './plugins/external/cors.js';
+import staticApp, { hasIndexHtml, isApiRequest } from './plugins/external/static.js';
 import accountRoutes from './routes/account/index.js';
 import authRoutes from './routes/auth/index.js';
 import classRoutes from './routes/classes/index.js';
@@ -41,6 +43,8 @@ export interface ServerOptions {
   /** HS256 secret, at least 32 characters. */
   jwtSecret: string;
   tokenTtlSeconds?: number;
+  /** How long a reset's password signs in after it was mailed (default 24 h); it is dropped after. */
+  issuedPasswordTtlSeconds?: number;
   /** Built app served at "/"; its index.html answers client-side routes. */
   wwwDir?: string;
   /** Folder for .eml files when no SMTP server is set. */
@@ -63,13 +67,26 @@ export interface ServerOptions {
    * of proxy hops, a comma-separated list of proxy addresses or networks, or true (every hop: spoofable).
    */
   trustProxy?: boolean | number | string;
+  /** How long a request may take to arrive whole, headers and body (default 30 s). */
+  requestTimeoutMs?: number;
+  /** How long a connection may wait idle for its next request (default 5 s). */
+  keepAliveTimeoutMs?: number;
+  /** Caps on open connections; the per-address one is left out behind a trusted proxy (every client has its address). */
+  connections?: ConnectionOptions;
+  /** Origins whose pages may call the server (the phone apps' by default). */
+  corsOrigins?: readonly string[];
+  /** The key the roads stand-in requires (the app's ROADS_API_KEY); without one it answers nobody. */
+  roadsApiKey?: string;
   /** Pino's level (default `info`: one line per API request) and where lines go (default: standard output). */
   logger?: boolean | { level?: string; destination?: LogDestination };
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
+export const DEFAULT_ISSUED_PASSWORD_TTL_SECONDS = 24 * 60 * 60;
 export const DEFAULT_MAIL_FROM = 'Aprendiz CEA <no-responder@cea-demo.co>';
 export const DEFAULT_LOGIN_RATE_LIMIT = DEFAULT_AUTH_LIMITS;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 // Logs say which request it was and how it ended, never what it carried (bodies, headers, tokens).
 const serializers = {
@@ -96,7 +113,12 @@ export interface TlsFiles {
 }
 
 function fastifyOptions<Server extends RawServerBase>(options: ServerOptions): FastifyServerOptions<Server> {
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   return {
+    // A request must arrive whole in time, whatever pace its sender keeps, and an idle connection is closed.
+    requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: requestTimeout,
     logger: loggerOptions<Server>(options.logger),
     trustProxy: trustProxyOption<Server>(options.trustProxy),
     logController: new RequestLog(),
@@ -108,7 +130,15 @@ function fastifyOptions<Server extends RawServerBase>(options: ServerOptions): F
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify(fastifyOptions<HttpServer>(options));
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    ...fastifyOptions<HttpServer>(options),
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // Node looks for late requests this often; its default (30 s) would let one run to twice its time.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+  });
   setUp(app, options);
   return app;
 }
@@ -127,6 +157,9 @@ function setUp<Server extends RawServerBase>(
   if (options.jwtSecret.length < 32) throw new Error('jwtSecret must have at least 32 characters');
   const now = options.now ?? (() => new Date());
 
+  const connections = options.connections ?? DEFAULT_CONNECTIONS;
+  capConnections(app.server, options.trustProxy ? { maxConnections: connections.maxConnections } : connections);
+
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorReply(error);
     if (status >= 500) request.log.error({ method: request.method, url: request.url, statusCode: status, err: error }, 'request failed');
@@ -135,7 +168,7 @@ function setUp<Server extends RawServerBase>(
 
   const spaFallback = options.wwwDir !== undefined && hasIndexHtml(options.wwwDir);
   app.setNotFoundHandler((request, reply) => {
-    if (spaFallback && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
+    if (spaFallback && (request.method === 'GET' || request.method === 'HEAD') && !isApiRequest(request)) {
       // Reloading a client-side route such as /menu must give the app, not a 404.
       return reply.sendFile('index.html');
     }
@@ -143,6 +176,7 @@ function setUp<Server extends RawServerBase>(
   });
 
   app.register(helmet, { wwwDir: options.wwwDir });
+  app.register(cors, { origins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
   app.register(compress);
   if (options.wwwDir !== undefined) app.register(staticApp, { wwwDir: options.wwwDir });
 
@@ -174,13 +208,17 @@ function setUp<Server extends RawServerBase>(
     });
   }
 
-  app.register(authRoutes, { prefix: '/api/auth', now });
+  app.register(authRoutes, {
+    prefix: '/api/auth',
+    now,
+    issuedPasswordTtlSeconds: options.issuedPasswordTtlSeconds ?? DEFAULT_ISSUED_PASSWORD_TTL_SECONDS,
+  });
   app.register(accountRoutes, { prefix: '/api/apprentice' });
   app.register(progressRoutes, { prefix: '/api/apprentice' });
   app.register(classRoutes, { prefix: '/api/apprentice/sessions', now });
   app.register(notificationRoutes, { prefix: '/api/alerts' });
   app.register(complaintRoutes, { prefix: '/api/complaints', now });
   app.register(drivingRoutes, { prefix: '/api/sessions/routes' });
-  // The Roads API stand-in answers at the same path as Google's, outside /api and without a token.
-  app.register(roadsRoutes, { prefix: '/v1' });
+  // The Roads API stand-in answers at the same path as Google's, outside /api, with the app's key and no token.
+  app.register(roadsRoutes, { prefix: '/v1', apiKey: options.roadsApiKey });
 }

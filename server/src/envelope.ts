@@ -17,6 +17,7 @@ export const MESSAGES = {
   confirmationMismatch: 'La nueva contraseña y su confirmación no coinciden.',
   passwordRules: 'La contraseña no cumple el formato solicitado',
   passwordChanged: 'La contraseña se ha cambiado correctamente',
+  samePassword: 'La nueva contraseña debe ser diferente a la actual.',
   ok: 'Consulta exitosa.',
   invalidDate: 'Las fechas deben tener el formato DD/MM/AAAA y existir en el calendario.',
   rangeReversed: 'La fecha final no puede ser anterior a la fecha inicial.',
@@ -44,12 +45,15 @@ export const MESSAGES = {
   roadsPathCount: 'La ruta debe tener entre 1 y 100 puntos.',
   roadsPathFormat: 'Cada punto de la ruta debe escribirse como latitud,longitud y los puntos separarse con "|".',
   roadsRequest: 'La solicitud debe tener path y, si se indican, interpolate (true o false) y key.',
+  roadsKey: 'La clave de la API no es válida.',
+  roadsRate: 'Demasiadas solicitudes, por favor espere un momento e intente de nuevo.',
 } as const;
 
 /** Short codes of failures a client may want to tell apart; the list end codes are read by the app. */
 export const CODES = {
   ...RESULT_CODES,
   confirmationMismatch: 'PNM',
+  samePassword: 'PSM',
   passwordChangeRequired: 'CPR',
   enrolmentNotOpen: 'SNO',
   alreadyEnrolled: 'SAE',

@@ -1,5 +1,5 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import { isApiPath } from './plugins/external/static.js';
+import { isApiRequest } from './plugins/external/static.js';
 
 /**
  * One line per API request, once it is answered, and none for the app's files: method, URL, status and time only,
@@ -12,7 +12,7 @@ export class RequestLog extends LogController {
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (!isApiPath(request.url)) return;
+    if (!isApiRequest(request)) return;
     const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, 'answer failed');
     else reply.log.info(line, 'answered');

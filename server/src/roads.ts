@@ -4,6 +4,8 @@ import { type LatLng, STREETS, type Street } from './data/streets.js';
 export const SNAP_DISTANCE_M = 50;
 /** The most points one request may carry, as for the Roads API. */
 export const MAX_PATH_POINTS = 100;
+/** The most points one answer gives: crossings added by interpolation stop there, the snapped points themselves never do. */
+export const MAX_SNAPPED_POINTS = 1000;
 
 export interface SnappedPoint {
   location: LatLng;
@@ -179,7 +181,8 @@ function between(net: Network, a: Snap, b: Snap): SnappedPoint[] {
 
 /**
  * Moves each point to the nearest street within SNAP_DISTANCE_M (others are left out), in order,
- * and with `interpolate` adds the crossings the way passes between consecutive snapped points.
+ * and with `interpolate` adds the crossings the way passes between consecutive snapped points, up to
+ * MAX_SNAPPED_POINTS in all.
  */
 export function snapToRoads(path: readonly LatLng[], interpolate: boolean): SnappedPoint[] {
   const net = demoNetwork();
@@ -188,7 +191,9 @@ export function snapToRoads(path: readonly LatLng[], interpolate: boolean): Snap
   path.forEach((point, originalIndex) => {
     const snapped = snap(net, point);
     if (snapped === undefined) return;
-    if (interpolate && previous !== undefined) result.push(...between(net, previous, snapped));
+    // Room is kept for every point still to come, so only crossings are ever left out.
+    const room = MAX_SNAPPED_POINTS - result.length - (path.length - originalIndex);
+    if (interpolate && previous !== undefined && room > 0) result.push(...between(net, previous, snapped).slice(0, room));
     result.push({ location: unproject(snapped.at), originalIndex, placeId: snapped.edge.street.placeId });
     previous = snapped;
   });

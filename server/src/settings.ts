@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
-import { DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions, type TlsFiles } from './app.js';
+import {
+  DEFAULT_ISSUED_PASSWORD_TTL_SECONDS,
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  type ServerOptions,
+  type TlsFiles,
+} from './app.js';
+import { DEFAULT_CONNECTIONS } from './connections.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
 import { MAX_SEED_SCALE } from './seed/scale.js';
@@ -10,6 +18,8 @@ import { MAX_SEED_SCALE } from './seed/scale.js';
 export interface Settings {
   port: number;
   host: string;
+  /** Server processes sharing the port (node:cluster); 1 for one process, no cluster. */
+  workers: number;
   dataDir: string;
   server: ServerOptions;
   /** TLS_CERT and TLS_KEY: HTTPS (and HTTP/2) instead of plain HTTP/1.1. */
@@ -103,6 +113,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
     dbPath: join(dataDir, 'aprendiz-cea.sqlite'),
     jwtSecret: loadJwtSecret(env, dataDir),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 60 * 60),
+    issuedPasswordTtlSeconds: integer(env, 'ISSUED_PASSWORD_TTL', DEFAULT_ISSUED_PASSWORD_TTL_SECONDS, 60, 365 * 24 * 60 * 60),
     wwwDir: resolve(env['WWW_DIR'] || join(repoRoot, 'www')),
     outboxDir: join(dataDir, 'outbox'),
     seed: seedMode(env),
@@ -111,9 +122,19 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
       apprentice: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.apprentice,
       firstAccess: env['DEMO_FIRST_ACCESS_PASSWORD'] || DEFAULT_DEMO_PASSWORDS.firstAccess,
     },
-    loginRateLimit: { max: integer(env, 'LOGIN_RATE_MAX', 10, 1, 1_000_000), timeWindow: 60_000 },
+    loginRateLimit: {
+      max: integer(env, 'LOGIN_RATE_MAX', 10, 1, 1_000_000),
+      timeWindow: 60_000,
+      roads: integer(env, 'ROADS_RATE_MAX', 120, 1, 1_000_000),
+    },
     logger: { level: env['LOG_LEVEL'] || 'info' },
     trustProxy: trustProxy(env),
+    requestTimeoutMs: 1000 * integer(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT_MS / 1000, 1, 3600),
+    keepAliveTimeoutMs: 1000 * integer(env, 'KEEP_ALIVE_TIMEOUT', DEFAULT_KEEP_ALIVE_TIMEOUT_MS / 1000, 1, 3600),
+    connections: {
+      maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 1_000_000),
+      maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS.maxConnectionsPerAddress, 1, 1_000_000),
+    },
   };
   if (now !== undefined) server.now = now;
   // Read even without DATABASE_URL, so that a wrong value is told at once, not when PostgreSQL is turned on.
@@ -123,6 +144,10 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
   const keyFile = env['TLS_KEY'] ?? '';
   if ((certFile === '') !== (keyFile === '')) throw new Error('TLS_CERT and TLS_KEY go together: set both (PEM files) or neither');
   const tls = certFile === '' ? undefined : { cert: readFileSync(resolve(certFile), 'utf8'), key: readFileSync(resolve(keyFile), 'utf8') };
+  const corsOrigins = env['CORS_ORIGINS'];
+  if (corsOrigins !== undefined) server.corsOrigins = corsOrigins.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+  const roadsKey = env['ROADS_API_KEY'];
+  if (roadsKey !== undefined && roadsKey !== '') server.roadsApiKey = roadsKey;
   const smtp = env['SMTP_URL'];
   if (smtp !== undefined && smtp !== '') server.smtp = smtp;
   const from = env['MAIL_FROM'];
@@ -130,6 +155,7 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
 
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     host: env['HOST'] || '127.0.0.1',
     dataDir,
     server,

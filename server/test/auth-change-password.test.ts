@@ -63,6 +63,8 @@ describe('token guard (probed through change-password)', () => {
     ['no expiry', async (_, { userId }) => forge({ alg: 'HS256' }, { sub: String(userId), ver: 0, iat: secondsAt(FIXED_NOW) })],
     ['a start (nbf) still to come', async (_, { userId }) => forge({ alg: 'HS256' }, claims(userId, { nbf: secondsAt(FIXED_NOW) + 60 }))],
     ['a critical extension', async (_, { userId }) => forge({ alg: 'HS256', crit: ['exp'] }, claims(userId))],
+    ['the right secret\'s HS256 signature under another algorithm\'s header', async (_, { userId }) => forge({ alg: 'HS384', typ: 'JWT' }, claims(userId))],
+    ['an expiry exactly now', async (_, { userId }) => forge({ alg: 'HS256' }, claims(userId, { exp: secondsAt(FIXED_NOW) }))],
     ['a payload that is not JSON', async () => forge({ alg: 'HS256' }, 'not json')],
     ['the signature padded', async (valid) => `${valid}=`],
     ['the signature with its spare low bits changed (the same bytes, written another way)', async (valid) => `${valid.slice(0, -1)}${BASE64URL[BASE64URL.indexOf(valid.slice(-1)) ^ 1]}`],
@@ -142,6 +144,18 @@ describe('POST /api/auth/change-password', () => {
     const res = await post(app, URL, body, token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'La solicitud no es válida.' });
+  });
+
+  it('refuses the current password as the new one, so that a forced change changes something', async () => {
+    const app = testServer();
+    await firstAccess(app);
+    const token = await tokenFor(app, USER, OLD);
+    const res = await post(app, URL, change(OLD, OLD), token);
+    expect([res.statusCode, res.json()]).toEqual([
+      400, { success: false, message: 'La nueva contraseña debe ser diferente a la actual.', code: 'PSM' },
+    ]);
+    expectContract('setPassword', res);
+    expect((await login(app, USER, OLD)).json().data.changePass).toBe(false);
   });
 
   it('changes the password, retires earlier tokens and marks the account as changed', async () => {

@@ -86,14 +86,18 @@ describe('POST /api/auth/login', () => {
   it('gives one answer for a wrong password and for an unknown user', async () => {
     const app = testServer();
     await accounts(app);
-    const answers = await Promise.all([
-      login(app, 'laura@cea-prueba.co', 'Aprendiz#2025'),
-      login(app, 'laura@cea-prueba.co', FIRST_PASSWORD),
-      // The e-mail address is not a user name.
-      login(app, 'andres.rojas@correo-prueba.co', FIRST_PASSWORD),
-      login(app, 'nadie@cea-prueba.co', PASSWORD),
-      login(app, '', ''),
-    ]);
+    const answers = await Promise.all(
+      [
+        ['laura@cea-prueba.co', 'Aprendiz#2025'],
+        ['laura@cea-prueba.co', FIRST_PASSWORD],
+        // The e-mail address is not a user name.
+        ['andres.rojas@correo-prueba.co', FIRST_PASSWORD],
+        ['nadie@cea-prueba.co', PASSWORD],
+        ['', ''],
+        // Each from an address of its own: one address's share of the password work is two waiting checks.
+      ].map(([username, password], i) =>
+        app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: `10.0.0.${i + 1}`, payload: { username, password } })),
+    );
     for (const res of answers) {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ success: false, message: 'Usuario o contraseña incorrectos.' });

@@ -150,6 +150,8 @@ describe('a reset never locks the owner out', () => {
     const app = testServer({ outboxDir, now: () => clock });
     await account(app);
     await post(app, URL, { username: USER });
+    // The first one's mail has left (after its answer) before the clock moves.
+    await sentMails(app, outboxDir);
     clock = new Date(FIXED_NOW.getTime() + 60_000);
     await post(app, URL, { username: EMAIL });
     const byDate = (await sentMails(app, outboxDir)).sort((a, b) => Date.parse(a.headers['date'] ?? '') - Date.parse(b.headers['date'] ?? ''));
@@ -216,5 +218,47 @@ describe('a repeated reset request (the app resends after a time-out)', () => {
     vi.setSystemTime(new Date('2026-03-02T13:03:01Z'));
     await post(app, URL, { username: USER });
     expect(await mails()).toHaveLength(2);
+  });
+
+  it('issues nothing to an account without a password of its own, answering the same', async () => {
+    const outboxDir = tempDir('outbox');
+    const app = testServer({ outboxDir });
+    await givenApprentice(app, { username: USER, email: EMAIL });
+    const res = await post(app, URL, { username: USER });
+    expect([res.statusCode, res.json()]).toEqual([200, sent]);
+    expect(await sentMails(app, outboxDir)).toEqual([]);
+    expect(await countOf(app, 'SELECT count(*) AS n FROM issued_passwords')).toBe(0);
+  });
+
+  it('signs in with an issued password for a day, and then no longer, dropping it', async () => {
+    let clock = FIXED_NOW;
+    const outboxDir = tempDir('outbox');
+    const app = testServer({ outboxDir, now: () => clock });
+    await account(app);
+    await post(app, URL, { username: USER });
+    const issued = issuedIn((await sentMails(app, outboxDir))[0]);
+    clock = new Date(FIXED_NOW.getTime() + 24 * 3600_000 + 1000);
+    expect((await login(app, USER, issued)).statusCode).toBe(401);
+    expect((await login(app, USER, PASSWORD)).statusCode).toBe(200);
+    await post(app, URL, { username: 'nadie@cea-prueba.co' });
+    await sentMails(app, outboxDir);
+    expect(await countOf(app, 'SELECT count(*) AS n FROM issued_passwords')).toBe(0);
+  });
+
+  it('answers before it looks the account up, so that its time tells no account apart', async () => {
+    const app = testServer({ outboxDir: tempDir('outbox') });
+    await account(app);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const lookup = app.repos.users.idByLogin;
+    app.repos.users.idByLogin = async (text) => {
+      await held;
+      return lookup(text);
+    };
+    const answered = await Promise.race([post(app, URL, { username: USER }), new Promise((resolve) => setTimeout(resolve, 2000, 'waiting'))]);
+    release();
+    expect(answered).toMatchObject({ statusCode: 200 });
   });
 });

@@ -32,8 +32,8 @@ describe('caching and security headers', () => {
       unknown: await get(app, '/api/nada'),
       unknownMethod: await app.inject({ method: 'DELETE', url: '/api/alerts/' }),
       serverFault: await get(app, '/api/fails'),
-      roads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?path=4.65,-74.06' }),
-      badRoads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?path=x' }),
+      roads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?key=demo&path=4.65,-74.06' }),
+      badRoads: await app.inject({ method: 'GET', url: '/v1/snapToRoads?key=demo&path=x' }),
       withinComplaints: await post(app, '/api/complaints/', { type: 'Queja' }, me.token),
     };
     const statuses = Object.fromEntries(Object.entries(answers).map(([name, res]) => [name, res.statusCode]));
@@ -44,6 +44,19 @@ describe('caching and security headers', () => {
     const cacheControl = Object.fromEntries(Object.entries(answers).map(([name, res]) => [name, res.headers['cache-control']]));
     expect(cacheControl).toEqual(Object.fromEntries(Object.keys(answers).map((name) => [name, 'no-store'])));
     expect(answers.serverFault.json()).toEqual({ success: false, message: expect.stringMatching(/^Ha ocurrido un error/) });
+  });
+
+  it('knows an API answer by its route, however its path is written', async () => {
+    const app = testServer({ wwwDir: builtApp() });
+    const me = await givenApprentice(app, { username: 'cifrado@cea-prueba.co', password: 'Cache#2026x' });
+    const answers = [
+      await get(app, '/%61pi/apprentice/payments/', me.token),
+      await app.inject({ method: 'POST', url: '/%61pi/auth/login', payload: { username: 'cifrado@cea-prueba.co', password: 'Cache#2026x' } }),
+      await get(app, '/%61pi/nada'),
+    ];
+    expect(answers.map((res) => [res.statusCode, res.headers['cache-control'], res.headers['content-security-policy']])).toEqual(
+      [200, 200, 404].map((status) => [status, 'no-store', "default-src 'none'; frame-ancestors 'none'"]),
+    );
   });
 
   it('gives JSON answers a policy that runs nothing and forbids framing and sniffing', async () => {
@@ -95,5 +108,35 @@ describe('compression of API answers', () => {
     const routes = await app.inject({ method: 'GET', url: '/api/sessions/routes/?page=1', headers: accept });
     expect(routes.headers['content-encoding']).toBe('br');
     expect(routes.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('cross-origin requests', () => {
+  const preflight = (app: ReturnType<typeof testServer>, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-app,client' },
+    });
+
+  it.each(['capacitor://localhost', 'https://localhost'])('let the phone app at %s call the API', async (origin) => {
+    const app = testServer();
+    const res = await preflight(app, origin);
+    expect(res.statusCode).toBe(204);
+    expect(res.headers).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Authorization, Content-Type, X-App, Client',
+    });
+    const answer = await app.inject({ method: 'GET', url: '/api/alerts/?page=1', headers: { origin } });
+    expect([answer.statusCode, answer.headers['access-control-allow-origin'], answer.headers['vary']]).toEqual([401, origin, 'Origin']);
+  });
+
+  it('name no other origin, and take the list from the settings', async () => {
+    const other = await preflight(testServer(), 'https://otro.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const app = testServer({ corsOrigins: ['https://centro.example'] });
+    expect((await preflight(app, 'https://centro.example')).headers['access-control-allow-origin']).toBe('https://centro.example');
+    expect((await preflight(app, 'https://localhost')).headers['access-control-allow-origin']).toBeUndefined();
   });
 });

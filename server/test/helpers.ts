@@ -22,6 +22,8 @@ import { INDIVIDUAL_TYPES, type SessionType } from '../src/schedule.js';
 
 export const FIXED_NOW = new Date('2026-03-02T13:00:00.000Z');
 export const JWT_SECRET = 'test-secret-for-hs256-0123456789abcdef';
+/** The roads stand-in's key on every test server. */
+export const ROADS_KEY = 'demo';
 
 /** Set (to a postgres:// URL) when the suite runs on PostgreSQL; each test server then gets a schema of its own. */
 export const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] || undefined;
@@ -94,6 +96,7 @@ export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInsta
     seed: 'empty',
     // Refusals answer at once here; the flood test keeps the server's own delay.
     refusalDelayMs: 0,
+    roadsApiKey: ROADS_KEY,
     // A test that names a SQLite file is about that file; every other one runs on the suite's engine.
     ...(overrides.dbPath === undefined ? postgresOptions() : {}),
     ...overrides,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import { calleLatitude, carreraLongitude } from '../src/data/streets.js';
+import { MAX_SNAPPED_POINTS } from '../src/roads.js';
 import { expectServed, testServer } from './helpers.js';
 
 const ROUTE = 'GET /v1/snapToRoads';
@@ -68,10 +69,10 @@ describe('GET /v1/snapToRoads', () => {
     expectServed(ROUTE, SnapAnswerSchema, res);
   });
 
-  it('takes up to 100 points, with no token and whatever key', async () => {
+  it('takes up to 100 points, with no token', async () => {
     const app = testServer();
     const points = (n: number) => Array.from({ length: n }, (_, i) => at(c66, k12 - i * M)).join('|');
-    const ok = await app.inject({ method: 'GET', url: `/v1/snapToRoads?path=${encodeURIComponent(points(100))}` });
+    const ok = await app.inject({ method: 'GET', url: `/v1/snapToRoads?key=demo&path=${encodeURIComponent(points(100))}` });
     expect(ok.statusCode).toBe(200);
     expect(ok.json().snappedPoints).toHaveLength(100);
 
@@ -89,8 +90,40 @@ describe('GET /v1/snapToRoads', () => {
     ['an empty position', `/v1/snapToRoads?path=${encodeURIComponent(`${at(c66, k12)}|`)}`, MESSAGES.roadsPathFormat],
     ['a latitude beyond 90', '/v1/snapToRoads?path=91,-74.06', MESSAGES.roadsPathFormat],
   ])('refuses %s in the Roads API form', async (_, url, message) => {
-    const res = await testServer().inject({ method: 'GET', url });
+    const res = await testServer().inject({ method: 'GET', url: url.replace('?', '?key=demo&') });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: { code: 400, message, status: 'INVALID_ARGUMENT' } });
+  });
+
+  it.each([
+    ['no key', ''],
+    ['another key', 'key=otra&'],
+  ])('answers nobody with %s, as the Roads API does', async (_, key) => {
+    const res = await testServer().inject({ method: 'GET', url: `/v1/snapToRoads?${key}path=${at(c66, k13)}` });
+    expect([res.statusCode, res.json()]).toEqual([403, { error: { code: 403, message: MESSAGES.roadsKey, status: 'PERMISSION_DENIED' } }]);
+  });
+
+  it('answers nobody while the server has no key of its own', async () => {
+    expect((await snap(testServer({ roadsApiKey: undefined }), at(c66, k13))).statusCode).toBe(403);
+  });
+
+  it('limits the requests of one address, leaving the others theirs', async () => {
+    const app = testServer({ loginRateLimit: { max: 10, timeWindow: 60_000, roads: 3 } });
+    const from = (remoteAddress: string) =>
+      app.inject({ method: 'GET', url: `/v1/snapToRoads?key=demo&path=${at(c66, k13)}`, remoteAddress });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await from('10.0.0.1')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await from('10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('caps the crossings interpolation adds, keeping every snapped point', async () => {
+    // Back and forth between opposite corners of the grid: each leg passes some twenty crossings.
+    const corners = [at(calleLatitude(60), carreraLongitude(7)), at(calleLatitude(72), carreraLongitude(19))];
+    const path = Array.from({ length: 100 }, (_, i) => corners[i % 2] ?? '').join('|');
+    const res = await snap(testServer(), path, 'true');
+    const points = res.json<SnapAnswer>().snappedPoints ?? [];
+    expect(points).toHaveLength(MAX_SNAPPED_POINTS);
+    expect(points.filter((p) => p.originalIndex !== undefined)).toHaveLength(100);
   });
 });

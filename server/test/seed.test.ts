@@ -261,7 +261,7 @@ describe("the demo apprentice's recorded routes", () => {
       const groups: string[][] = [];
       for (let i = 0; i < positions.length; i += 100) groups.push(positions.slice(i, i + 100));
       for (const group of groups) {
-        const res = await app.inject({ method: 'GET', url: `/v1/snapToRoads?path=${encodeURIComponent(group.join('|'))}` });
+        const res = await app.inject({ method: 'GET', url: `/v1/snapToRoads?key=demo&path=${encodeURIComponent(group.join('|'))}` });
         expect(res.json().snappedPoints).toHaveLength(group.length);
       }
       if (route.points.length === 256) expect(groups.map((g) => g.length)).toEqual([100, 100, 50]);

@@ -267,6 +267,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX completed_requests_expiry ON completed_requests (expires_at);
     `,
   },
+  {
+    version: 11,
+    name: 'attempt counters that leak at a steady rate',
+    sql: `
+      -- One time per counted key: when every hit counted on it will have leaked away (a counter without windows).
+      DROP TABLE attempt_counters;
+      CREATE TABLE attempt_counters (
+        key TEXT PRIMARY KEY,
+        empty_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX attempt_counters_empty ON attempt_counters (empty_at);
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database has not seen yet. */

@@ -260,4 +260,17 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX completed_requests_expiry ON completed_requests (expires_at);
     `,
   },
+  {
+    version: 11,
+    name: 'attempt counters that leak at a steady rate',
+    sql: `
+      -- One time per counted key: when every hit counted on it will have leaked away (a counter without windows).
+      DROP TABLE attempt_counters;
+      CREATE TABLE attempt_counters (
+        key TEXT PRIMARY KEY,
+        empty_at BIGINT NOT NULL
+      );
+      CREATE INDEX attempt_counters_empty ON attempt_counters (empty_at);
+    `,
+  },
 ];

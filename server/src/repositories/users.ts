@@ -8,8 +8,9 @@ export interface Credentials {
   token_version: number;
   /** 0 while the account signs in with a password the centre issued and not yet changed. */
   change_pass: number;
-  /** Digest of a reset's password that has not signed in yet, if any. */
+  /** Digest of a reset's password that has not signed in yet, if any, and when it was issued (ISO). */
   issued_digest: string | null;
+  issued_at: string | null;
 }
 
 /** What every signed-in request is admitted on. */
@@ -69,6 +70,8 @@ export interface UsersRepository {
   issuePassword(userId: number, digest: string, issuedAt: string): Promise<void>;
   /** Drops the reset's password waiting for the account; with `digest`, only if it is still that one. */
   withdrawIssued(userId: number, digest?: string): Promise<void>;
+  /** Drops the reset passwords issued at or before `before` (ISO), which no longer sign in. */
+  purgeIssued(before: string): Promise<void>;
   /**
    * Makes the reset's password with this digest the account's password (hashed as `passwordHash`), flagged
    * for change, and bumps the token version. Returns the new token version, or undefined if it is no longer waiting.
@@ -124,7 +127,8 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
     `SELECT co.id, co.name FROM user_courses uc JOIN courses co ON co.id = uc.course_id
       WHERE uc.user_id = ? ORDER BY co.name, co.id`,
   );
-  const credentials = `SELECT u.id, u.password_hash, u.token_version, u.change_pass, i.digest AS issued_digest
+  const credentials = `SELECT u.id, u.password_hash, u.token_version, u.change_pass, i.digest AS issued_digest,
+                              i.issued_at
                          FROM users u LEFT JOIN issued_passwords i ON i.user_id = u.id`;
   const byUsername = db.prepare<[string], Credentials>(`${credentials} WHERE u.username = ?`);
   const byId = db.prepare<[number], Credentials>(`${credentials} WHERE u.id = ?`);
@@ -144,6 +148,7 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
   const withdraw = db.prepare<[number, string | null, string | null]>(
     'DELETE FROM issued_passwords WHERE user_id = ? AND (? IS NULL OR digest = ?)',
   );
+  const purgeIssued = db.prepare<[string]>('DELETE FROM issued_passwords WHERE issued_at <= ?');
   const replacePassword = db.transaction(
     (userId: number, passwordHash: string, changePass: boolean, expectedVersion: number | null) => {
       const version = replace.get(passwordHash, changePass ? 1 : 0, userId, expectedVersion, expectedVersion)?.token_version;
@@ -194,6 +199,9 @@ export function createUsersRepository(db: Database.Database): UsersRepository {
       withdraw.run(userId, digest ?? null, digest ?? null);
     },
     installIssued: async (userId, digest, passwordHash) => installIssued(userId, digest, passwordHash),
+    async purgeIssued(before) {
+      purgeIssued.run(before);
+    },
     addCentre: async (c) => Number(addCentre.run(c.name, c.city, c.address ?? '', c.phone ?? '').lastInsertRowid),
     addCourse: async ({ name, category, hours }) =>
       Number(addCourse.run(name, category, hours?.theory ?? 0, hours?.garage ?? 0, hours?.practical ?? 0).lastInsertRowid),

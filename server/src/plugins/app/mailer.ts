@@ -13,9 +13,12 @@ export interface MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
-  /** Sends in the background, so no answer waits for (or is timed by) the mail; `onError` hears of a failure. */
-  sendLater(message: MailMessage, onError: (error: unknown) => void): void;
-  /** Resolves once every background mail has been sent or has failed. */
+  /**
+   * Runs `work` (what a mail needs, and its sending) once the current answer has gone, so that no answer waits for,
+   * or is timed by, the mail or the reads before it; `onError` hears of a failure.
+   */
+  later(work: () => Promise<void>, onError: (error: unknown) => void): void;
+  /** Resolves once all such work has ended. */
   settled(): Promise<void>;
 }
 
@@ -39,9 +42,9 @@ export function createMailer(options: MailerOptions): Mailer {
   const running = new Set<Promise<void>>();
   return {
     send,
-    sendLater(message, onError) {
+    later(work, onError) {
       // A fault in onError itself must not become an unhandled rejection that stops the process.
-      const sending = send(message).catch(onError).catch(() => undefined);
+      const sending = new Promise<void>((resolve) => setImmediate(resolve)).then(work).catch(onError).catch(() => undefined);
       running.add(sending);
       void sending.finally(() => running.delete(sending));
     },

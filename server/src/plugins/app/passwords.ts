@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import fp from 'fastify-plugin';
+import type { Share } from '../../addresses.js';
 import { AppError, MESSAGES } from '../../envelope.js';
 
 /**
@@ -53,25 +54,33 @@ export interface PasswordWorkOptions {
 
 export const DEFAULT_PASSWORD_WORK: PasswordWorkOptions = { concurrency: 2, queue: 16 };
 
-/** A semaphore with a bounded queue: what does not fit is refused at once instead of piling up. */
+/**
+ * A semaphore with a bounded queue: what does not fit is refused at once instead of piling up. Each task may name
+ * the groups of clients it is for (an address, a network), each of which may hold at most its share of the queue,
+ * so that a few networks cannot fill it for everyone.
+ */
 export class WorkGate {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly queued = new Map<string, number>();
 
   constructor(private readonly options: PasswordWorkOptions) {}
 
-  /** Whether one more would be refused: every turn taken and the queue full. */
-  get full(): boolean {
-    return this.active >= this.options.concurrency && this.waiting.length >= this.options.queue;
+  /** Whether one more would be refused: every turn taken and the queue full, or one of the groups at its share of it. */
+  full(shares: readonly Share[] = []): boolean {
+    if (this.active < this.options.concurrency) return false;
+    return this.waiting.length >= this.options.queue || shares.some((share) => (this.queued.get(share.key) ?? 0) >= share.most);
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, shares: readonly Share[] = []): Promise<T> {
     if (this.active < this.options.concurrency) {
       this.active++;
     } else {
-      if (this.waiting.length >= this.options.queue) throw new AppError(503, MESSAGES.busy);
+      if (this.full(shares)) throw new AppError(503, MESSAGES.busy);
+      this.count(shares, 1);
       // A finishing task hands its turn over (the finally below), leaving `active` as it is.
       await new Promise<void>((resolve) => this.waiting.push(resolve));
+      this.count(shares, -1);
     }
     try {
       return await work();
@@ -81,25 +90,37 @@ export class WorkGate {
       else next();
     }
   }
+
+  private count(shares: readonly Share[], by: 1 | -1): void {
+    for (const { key } of shares) {
+      const n = (this.queued.get(key) ?? 0) + by;
+      if (n === 0) this.queued.delete(key);
+      else this.queued.set(key, n);
+    }
+  }
 }
 
 // An argon2 hash in its PHC form; anything else ("!" for an account without a password) matches nothing.
 const ARGON2_HASH = /^\$argon2(?:id|i|d)\$v=\d+\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]+\$[A-Za-z0-9+/]+$/;
 
+/** Whether an account has a password at all (one not enabled holds "!"). */
+export const isUsableHash = (storedHash: string | null | undefined): storedHash is string => storedHash != null && ARGON2_HASH.test(storedHash);
+
 /** Issued passwords are random (about 85 bits), so a fast digest is enough to recognise one. */
 export const issuedDigest = (password: string): string => createHash('sha256').update(password, 'utf8').digest('hex');
 
+/** Password work is shared out by the groups of clients in `shares` (see WorkGate); none for the seed's own hashing. */
 export interface PasswordService {
-  hash(password: string): Promise<string>;
+  hash(password: string, shares?: readonly Share[]): Promise<string>;
   /**
    * Checks a password with exactly one argon2 check whatever is stored: with no stored hash, or one
    * that is not an argon2 hash, a dummy is checked, so such accounts answer as slowly as the others.
    */
-  verify(storedHash: string | null | undefined, password: string): Promise<boolean>;
+  verify(storedHash: string | null | undefined, password: string, shares?: readonly Share[]): Promise<boolean>;
   /** Whether the password is the reset's password with this digest; as fast with no digest at all. */
   matchesIssued(digest: string | null | undefined, password: string): boolean;
   /** Whether a hash or check asked for now would be refused. */
-  busy(): boolean;
+  busy(shares?: readonly Share[]): boolean;
 }
 
 declare module 'fastify' {
@@ -115,10 +136,10 @@ export async function createPasswordService(work: PasswordWorkOptions = DEFAULT_
   const dummyDigest = issuedDigest(randomBytes(16).toString('hex'));
 
   return {
-    busy: () => gate.full,
-    hash: (password) => gate.run(() => hash(password)),
-    async verify(storedHash, password) {
-      const usable = storedHash != null && ARGON2_HASH.test(storedHash);
+    busy: (shares) => gate.full(shares),
+    hash: (password, shares) => gate.run(() => hash(password), shares),
+    async verify(storedHash, password, shares) {
+      const usable = isUsableHash(storedHash);
       // A refusal of the gate (503) must not read as a wrong password, so only the check itself is caught.
       const ok = await gate.run(async () => {
         try {
@@ -126,7 +147,7 @@ export async function createPasswordService(work: PasswordWorkOptions = DEFAULT_
         } catch {
           return false;
         }
-      });
+      }, shares);
       return ok && usable;
     },
     matchesIssued(digest, password) {

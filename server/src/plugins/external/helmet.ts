@@ -4,7 +4,7 @@ import { Socket } from 'node:net';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
-import { isApiPath } from './static.js';
+import { isApiRequest } from './static.js';
 
 type Directives = Record<string, string[]>;
 
@@ -86,7 +86,7 @@ export default fp<{ wwwDir?: string }>(
     const forFiles = fileHeaders(forDocuments);
     // onSend sees every answer, failures and unknown routes included, just before its headers go out.
     app.addHook('onSend', (request, reply, payload, done) => {
-      if (isApiPath(request.url)) reply.headers(forApi);
+      if (isApiRequest(request)) reply.headers(forApi);
       else reply.headers(isDocument(reply.getHeader('content-type')) ? forDocuments : forFiles);
       done(null, payload);
     });

@@ -3,7 +3,8 @@ import type { Sql } from '../../db/postgres.js';
 import { type Credentials, type SessionState, type UserRow, type UsersRepository, toUserRecord } from '../users.js';
 import { insertedId } from './rows.js';
 
-const CREDENTIALS = `SELECT u.id, u.password_hash, u.token_version, u.change_pass, i.digest AS issued_digest
+const CREDENTIALS = `SELECT u.id, u.password_hash, u.token_version, u.change_pass, i.digest AS issued_digest,
+                            i.issued_at
                        FROM users u LEFT JOIN issued_passwords i ON i.user_id = u.id`;
 const REPLACE = `UPDATE users SET password_hash = $1, change_pass = $2, token_version = token_version + 1
                   WHERE id = $3 AND ($4::integer IS NULL OR token_version = $4) RETURNING token_version`;
@@ -59,6 +60,9 @@ export function createUsersRepository(sql: Sql): UsersRepository {
     },
     async withdrawIssued(userId, digest) {
       await sql.query(WITHDRAW, [userId, digest ?? null]);
+    },
+    async purgeIssued(before) {
+      await sql.query('DELETE FROM issued_passwords WHERE issued_at <= $1', [before]);
     },
     installIssued: (userId, digest, passwordHash) =>
       sql.transaction(async (tx) => {

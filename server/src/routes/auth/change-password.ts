@@ -1,5 +1,6 @@
 import { type ApiResponse, type ChangePasswordBody, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { addressShares, clientAddress } from '../../addresses.js';
 import { AppError, CODES, MESSAGES, unauthorized } from '../../envelope.js';
 import { passwordChangeScope } from '../../plugins/app/auth.js';
 import { meetsPasswordRules } from '../../plugins/app/passwords.js';
@@ -10,7 +11,7 @@ const schema = routeSchema(OPERATIONS.setPassword);
 const changePassword: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ChangePasswordBody; Reply: ApiResponse }>(
     '/change-password',
-    { schema, onRequest: [app.limits.hashing, app.limits.byAddress, app.authenticatePasswordChange] },
+    { schema, onRequest: [app.limits.byAddress, app.limits.hashing, app.authenticatePasswordChange] },
     async (request) => {
       const { oldPassword, newPassword, passwordConfirmation } = request.body;
       await app.limits.change(request.userId);
@@ -18,16 +19,20 @@ const changePassword: FastifyPluginAsync = async (app) => {
       return app.repeats.once(passwordChangeScope(request.userId, request.tokenVersion), request.body, async () => {
         const account = await app.repos.users.credentialsById(request.userId);
         if (account === undefined || account.token_version !== request.tokenVersion) throw unauthorized();
-        if (!(await app.passwords.verify(account.password_hash, oldPassword))) {
+        if (!(await app.passwords.verify(account.password_hash, oldPassword, addressShares(clientAddress(request))))) {
           throw new AppError(400, MESSAGES.oldPasswordMismatch, CODES.wrongOldPassword);
         }
         if (newPassword !== passwordConfirmation) {
           throw new AppError(400, MESSAGES.confirmationMismatch, CODES.confirmationMismatch);
         }
+        // Else a forced change (first access, after a reset) would change nothing.
+        if (newPassword.normalize('NFC') === oldPassword.normalize('NFC')) {
+          throw new AppError(400, MESSAGES.samePassword, CODES.samePassword);
+        }
         if (!meetsPasswordRules(newPassword)) {
           throw new AppError(400, MESSAGES.passwordRules, CODES.invalidPasswordLayout);
         }
-        const passwordHash = await app.passwords.hash(newPassword);
+        const passwordHash = await app.passwords.hash(newPassword, addressShares(clientAddress(request)));
         if ((await app.repos.users.replacePassword(account.id, passwordHash, true, account.token_version)) === undefined) {
           throw unauthorized();
         }

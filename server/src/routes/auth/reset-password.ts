@@ -1,8 +1,10 @@
 import { type ApiResponse, OPERATIONS, type ResetPasswordBody } from '@aprendiz-cea/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES } from '../../envelope.js';
-import { generateIssuedPassword, issuedDigest } from '../../plugins/app/passwords.js';
+import { generateIssuedPassword, isUsableHash, issuedDigest } from '../../plugins/app/passwords.js';
 import { routeSchema } from '../../route-schema.js';
+import type { AuthRoutesOptions } from './index.js';
+import { issuedSince } from './login.js';
 
 const schema = routeSchema(OPERATIONS.resetPassword);
 
@@ -22,7 +24,30 @@ export const resetMailText = (fullName: string, password: string): string =>
     'Si usted no solicitó este cambio, comuníquese con su centro de enseñanza automovilística.',
   ].join('\n');
 
-const resetPassword: FastifyPluginAsync<{ now: () => Date }> = async (app, opts) => {
+const resetPassword: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) => {
+  /** Issues a password to the account the text names, if it may have one, and mails it. */
+  const issue = async (text: string, log: FastifyBaseLogger): Promise<void> => {
+    await app.repos.users.purgeIssued(issuedSince(opts));
+    const userId = await app.repos.users.idByLogin(text);
+    const account = userId === undefined ? undefined : await app.repos.users.credentialsById(userId);
+    const user = userId === undefined ? undefined : await app.repos.users.record(userId);
+    // Unknown accounts are counted too (by the text), so the hourly cap answers alike for them.
+    const mailAllowed = await app.limits.resetMail(user === undefined ? `text:${text.toLowerCase()}` : `user:${user.id}`);
+    // An account without a password of its own (not enabled) is not given one by a reset.
+    if (user === undefined || !mailAllowed || !isUsableHash(account?.password_hash)) return;
+    const password = generateIssuedPassword();
+    const digest = issuedDigest(password);
+    // The account's own password and sessions stay valid until this one is used to sign in.
+    await app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
+    try {
+      await app.mailer.send({ to: user.email, subject: 'Restablecimiento de contraseña', text: resetMailText(user.full_name, password) });
+    } catch (error) {
+      // The log says what failed, never the mail; nobody can know the password, so it is withdrawn.
+      log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'reset mail not sent');
+      await app.repos.users.withdrawIssued(user.id, digest);
+    }
+  };
+
   app.post<{ Body: ResetPasswordBody; Reply: ApiResponse }>(
     '/reset-password',
     { schema, onRequest: app.limits.byAddress },
@@ -33,26 +58,10 @@ const resetPassword: FastifyPluginAsync<{ now: () => Date }> = async (app, opts)
       await app.limits.attempt(request, 'reset', text);
       // A repeat (the app resends after a time-out) must not mail a second password.
       return app.repeats.once(`reset-password:${text.toLowerCase()}`, request.body, async () => {
-        // The same work whoever is asked for: no argon2 at all, and the mail leaves after the answer.
-        const password = generateIssuedPassword();
-        const digest = issuedDigest(password);
-        const userId = await app.repos.users.idByLogin(text);
-        const user = userId === undefined ? undefined : await app.repos.users.record(userId);
-        // Unknown accounts are counted too (by the text), so the hourly cap answers alike for them.
-        const mailAllowed = await app.limits.resetMail(user === undefined ? `text:${text.toLowerCase()}` : `user:${user.id}`);
-        if (user !== undefined && mailAllowed) {
-          // The account's own password and sessions stay valid until this one is used to sign in.
-          await app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
-          const mail = { to: user.email, subject: 'Restablecimiento de contraseña', text: resetMailText(user.full_name, password) };
-          app.mailer.sendLater(mail, (error) => {
-            // The log says what failed, never the mail; nobody can know the password, so it is withdrawn.
-            request.log.error(
-              { method: request.method, url: request.url, err: error instanceof Error ? error.message : 'unknown' },
-              'reset mail not sent',
-            );
-            void app.repos.users.withdrawIssued(user.id, digest).catch(() => undefined);
-          });
-        }
+        // Whoever is asked for, the answer is the same and comes before any of the work that depends on it, so its
+        // time tells no account apart; there is no argon2 at all.
+        const log = request.log.child({ method: request.method, url: request.url });
+        app.mailer.later(() => issue(text, log), (error) => log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'reset failed'));
         return { success: true, message: MESSAGES.resetSent };
       });
     },

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { type SnapAnswer, SnapAnswerSchema, type SnapQuery, SnapQuerySchema } from '@aprendiz-cea/contract';
 import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
@@ -25,29 +26,66 @@ export function parsePath(text: string): LatLng[] | undefined {
   return points;
 }
 
+const FAILURES = {
+  400: 'INVALID_ARGUMENT',
+  403: 'PERMISSION_DENIED',
+  429: 'RESOURCE_EXHAUSTED',
+} as const;
+type FailureCode = keyof typeof FAILURES;
+
 /** A failure in the Roads API's own form, since this route stands in for it. */
 interface RoadsFailure {
-  error: { code: 400; message: string; status: 'INVALID_ARGUMENT' };
+  error: { code: FailureCode; message: string; status: (typeof FAILURES)[FailureCode] };
 }
 
-const invalid = (reply: FastifyReply, message: string): RoadsFailure => {
-  reply.code(400);
-  return { error: { code: 400, message, status: 'INVALID_ARGUMENT' } };
+const failure = (reply: FastifyReply, code: FailureCode, message: string): RoadsFailure => {
+  reply.code(code);
+  return { error: { code, message, status: FAILURES[code] } };
 };
 
-/** GET /v1/snapToRoads: a stand-in for the Roads API over the demo area's streets; no token. */
-const roadsRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: SnapQuery; Reply: { 200: SnapAnswer; 400: RoadsFailure } }>(
+/** Answers kept, so that a route drawn again (the same requests) costs no snapping. */
+const KEPT_ANSWERS = 256;
+
+export interface RoadsOptions {
+  /** The key every request must carry (the app's ROADS_API_KEY); without one the stand-in answers nobody. */
+  apiKey: string | undefined;
+}
+
+const sameKey = (given: string | undefined, expected: string): boolean => {
+  const a = Buffer.from(given ?? '');
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+/** GET /v1/snapToRoads: a stand-in for the Roads API over the demo area's streets; its key, no token. */
+const roadsRoutes: FastifyPluginAsync<RoadsOptions> = async (app, opts) => {
+  const kept = new Map<string, SnapAnswer>();
+
+  app.get<{ Querystring: SnapQuery; Reply: { 200: SnapAnswer } & Record<FailureCode, RoadsFailure> }>(
     '/snapToRoads',
     { schema, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError !== undefined) return invalid(reply, MESSAGES.roadsRequest);
+      if (opts.apiKey === undefined || !sameKey(request.query.key, opts.apiKey)) return failure(reply, 403, MESSAGES.roadsKey);
+      if (!(await app.limits.roads(request))) return failure(reply, 429, MESSAGES.roadsRate);
+      if (request.validationError !== undefined) return failure(reply, 400, MESSAGES.roadsRequest);
+      const interpolate = request.query.interpolate === 'true';
+      const cacheKey = `${interpolate}:${request.query.path}`;
+      const known = kept.get(cacheKey);
+      if (known !== undefined) {
+        // Newest last, so the oldest is the first to go.
+        kept.delete(cacheKey);
+        kept.set(cacheKey, known);
+        return known;
+      }
       const path = parsePath(request.query.path);
-      if (path === undefined) return invalid(reply, MESSAGES.roadsPathFormat);
-      if (path.length > MAX_PATH_POINTS) return invalid(reply, MESSAGES.roadsPathCount);
-      const snappedPoints = snapToRoads(path, request.query.interpolate === 'true');
+      if (path === undefined) return failure(reply, 400, MESSAGES.roadsPathFormat);
+      if (path.length > MAX_PATH_POINTS) return failure(reply, 400, MESSAGES.roadsPathCount);
+      const snappedPoints = snapToRoads(path, interpolate);
       // Nothing near a street is answered, as by the Roads API, with an object without members.
-      return snappedPoints.length === 0 ? {} : { snappedPoints };
+      const answer = snappedPoints.length === 0 ? {} : { snappedPoints };
+      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value ?? '');
+      kept.set(cacheKey, answer);
+      return answer;
     },
   );
 };
