@@ -137,20 +137,20 @@ describe('the Google map with thousands of points', () => {
     expect(lines.map(({ map: on }) => on)).toEqual([expect.any(FakeMap), stroke.map, stroke.map]);
     const circle = { path: 0, scale: 8, strokeColor: '#007399', strokeWeight: 5, strokeOpacity: 1, fillColor: '#007399', fillOpacity: 1 };
     const arrow = { path: 1, scale: 5, strokeColor: '#009688', strokeWeight: 5, strokeOpacity: 1, fillColor: '#009688', fillOpacity: 1 };
-    expect(runner.writes).toEqual([[{ icon: circle, offset: '100%' }]]);
-    expect(arrows.writes).toEqual([[{ icon: arrow, offset: '100%', repeat: '235px' }]]);
+    expect(runner.options['icons']).toEqual([{ icon: circle, offset: '100%' }]);
+    expect(arrows.options['icons']).toEqual([{ icon: arrow, offset: '100%', repeat: '235px' }]);
 
     track.run();
     vi.advanceTimersByTime(99);
-    expect(runner.writes.length).toBe(1);
+    expect(runner.writes).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(runner.writes.at(-1)).toEqual([{ icon: circle, offset: '0.5%' }]);
     vi.advanceTimersByTime(199 * 100);
     expect(runner.writes.slice(-3)).toEqual(['99%', '99.5%', '0%'].map((offset) => [{ icon: circle, offset }]));
-    expect(arrows.writes.length).toBe(1);
+    expect(arrows.writes).toEqual([]);
     expect(stroke.writes).toEqual([]);
     track.stop();
     vi.advanceTimersByTime(1000);
-    expect(runner.writes.length).toBe(201);
+    expect(runner.writes.length).toBe(200);
   });
 });

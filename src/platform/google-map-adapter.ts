@@ -67,18 +67,16 @@ class GoogleMapAdapter implements MapAdapter {
   drawTrack(map: MapView, { path, line, arrows, runner }: TrackOptions): MapTrack {
     const on = nativeMap(map);
     // A copy of its own per symbol: a step of the running circle redraws that copy only.
-    const copy = (zIndex: number, icons: google.maps.IconSequence[]) => {
-      const carrier = new this.maps.Polyline({
+    const copy = (zIndex: number, icons: google.maps.IconSequence[]) =>
+      new this.maps.Polyline({
         path,
         geodesic: true,
         strokeOpacity: 0,
         strokeWeight: line.width,
         clickable: false,
         zIndex,
+        icons,
       });
-      carrier.setOptions({ icons });
-      return carrier;
-    };
     const stroke = new this.maps.Polyline({
       path,
       geodesic: true,

@@ -40,9 +40,8 @@ export class LeafletTrack implements MapTrack {
     this.path = options.path.map(({ lat, lng }) => ({ lat, lng }));
     polyline(this.path, { color: line.color, opacity: line.opacity, weight: line.width, interactive: false }).addTo(map);
     const end = this.path[this.path.length - 1];
-    this.runner = circleMarker(end, { ...style(map, 'trackRunner', 401, runner), radius: runner.radius }).addTo(map);
-    this.arrows = polygon(this.arrowRings(), style(map, 'trackArrows', 402, arrows)).addTo(map);
-    this.place();
+    this.runner = circleMarker(end, { ...shapeInPane(map, 'trackRunner', 401, runner), radius: runner.radius }).addTo(map);
+    this.arrows = polygon(this.arrowRings(), shapeInPane(map, 'trackArrows', 402, arrows)).addTo(map);
     map.on('zoomend', () => {
       this.arrows.setLatLngs(this.arrowRings());
       this.place();
@@ -94,7 +93,7 @@ export class LeafletTrack implements MapTrack {
 }
 
 /** A shape filled and outlined in one colour, in a pane of its own over the line. */
-function style(map: LeafletMap, pane: string, zIndex: number, { color, outline }: { color: string; outline: number }): PathOptions {
+function shapeInPane(map: LeafletMap, pane: string, zIndex: number, { color, outline }: { color: string; outline: number }): PathOptions {
   if (!map.getPane(pane)) {
     const created = map.createPane(pane);
     created.style.zIndex = String(zIndex);
