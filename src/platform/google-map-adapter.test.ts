@@ -1,15 +1,17 @@
 import { MARKERS_PER_SLICE, loadGoogleMapAdapter } from './google-map-adapter';
-import { IconSequence, MapAdapter, MapSymbol, SymbolPath } from './map-types';
+import { MapAdapter, TrackOptions } from './map-types';
 
 /** What the stand-in library was asked: markers in the order made, and every write of each line's options. */
 const made: { position: unknown; url: string; title?: string; map: unknown }[] = [];
 const clicks = new Map<number, (() => void)[]>();
 const lines: { options: Record<string, unknown>; writes: unknown[]; map?: unknown }[] = [];
-const openings: { anchor: number }[] = [];
+const openings: { anchor: number; on: 'map' | 'street view'; content: unknown }[] = [];
+let streetViewShown = false;
 
 class FakeMap {
+  readonly streetView = { getVisible: () => streetViewShown };
   getStreetView() {
-    return { getVisible: () => false };
+    return this.streetView;
   }
 }
 
@@ -38,8 +40,12 @@ class FakePolyline {
 }
 
 class FakeInfoWindow {
-  open({ anchor }: { anchor: FakeMarker }) {
-    openings.push({ anchor: anchor.index });
+  private readonly content: unknown;
+  constructor({ content }: { content: unknown }) {
+    this.content = content;
+  }
+  open({ map, anchor }: { map: FakeMap | FakeMap['streetView']; anchor: FakeMarker }) {
+    openings.push({ anchor: anchor.index, on: map instanceof FakeMap ? 'map' : 'street view', content: this.content });
   }
 }
 
@@ -49,16 +55,11 @@ const LIBRARIES: Record<string, unknown> = {
   core: { Point: class {}, SymbolPath: { CIRCLE: 0, FORWARD_CLOSED_ARROW: 1 } },
 };
 
-const CIRCLE: MapSymbol = {
-  path: SymbolPath.CIRCLE,
-  scale: 8,
-  strokeColor: '#007399',
-  strokeWeight: 5,
-  strokeOpacity: 1,
-  fillColor: '#007399',
-  fillOpacity: 1,
+const TRACK: Omit<TrackOptions, 'path'> = {
+  line: { color: '#FFEB3B', opacity: 0.9, width: 10 },
+  arrows: { color: '#009688', size: 5, outline: 5, spacing: 235 },
+  runner: { color: '#007399', radius: 8, outline: 5, pace: { stepMs: 100, stepsPerLap: 200 } },
 };
-const ARROW: MapSymbol = { ...CIRCLE, path: SymbolPath.FORWARD_CLOSED_ARROW, scale: 5 };
 const ICON = { url: 'assets/img/map/step.png', width: 48, height: 64 };
 
 describe('the Google map with thousands of points', () => {
@@ -78,6 +79,7 @@ describe('the Google map with thousands of points', () => {
     clicks.clear();
     lines.length = 0;
     openings.length = 0;
+    streetViewShown = false;
     vi.useFakeTimers();
   });
 
@@ -90,7 +92,7 @@ describe('the Google map with thousands of points', () => {
     for (let i = 0; i < count; i++) {
       const title = i % 100 === 0 ? `Punto ${i}` : undefined;
       const marker = adapter.createMarker({ map, position: { lat: i, lng: -74 }, icon: ICON, title });
-      if (title) marker.addListener('click', () => tapped.push(i));
+      if (title) marker.onTap(() => tapped.push(i));
     }
     expect(made).toEqual([]);
     const slices: number[] = [];
@@ -106,42 +108,49 @@ describe('the Google map with thousands of points', () => {
     expect(tapped).toEqual([0, 100, 200, 300, 400, 500]);
   });
 
-  it('opens a window at a marker whose slice has not come yet, making it first', () => {
+  it('opens a window at a marker whose slice has not come yet, making it first, on the street view when it shows', () => {
     const map = adapter.createMap(document.createElement('div'), { center: { lat: 4.6, lng: -74.08 }, zoom: 16 });
     const markers = Array.from({ length: MARKERS_PER_SLICE + 1 }, (_, i) =>
       adapter.createMarker({ map, position: { lat: i, lng: 0 }, icon: ICON }),
     );
-    adapter.createInfoWindow(document.createElement('div')).open(map, markers[MARKERS_PER_SLICE]);
-    expect(openings).toEqual([{ anchor: 0 }]);
+    const content = document.createElement('div');
+    markers[MARKERS_PER_SLICE].openWindow(content);
+    expect(openings).toEqual([{ anchor: 0, on: 'map', content }]);
     vi.runAllTimers();
     expect(made.length).toBe(MARKERS_PER_SLICE + 1);
+    streetViewShown = true;
+    markers[MARKERS_PER_SLICE].openWindow(content);
+    expect(openings.at(-1)).toEqual({ anchor: 0, on: 'street view', content });
   });
 
-  it('moves the running circle on a see-through copy of the line: a step rewrites that copy only', () => {
+  it('draws the track with the library\'s symbols and runs the circle on a see-through copy of the line alone', () => {
     const map = adapter.createMap(document.createElement('div'), { center: { lat: 4.6, lng: -74.08 }, zoom: 16 });
     const path = [
       { lat: 4.6, lng: -74.08 },
       { lat: 4.61, lng: -74.08 },
     ];
-    const icons: IconSequence[] = [
-      { icon: CIRCLE, offset: '100%' },
-      { icon: ARROW, offset: '100%', repeat: '235px' },
-    ];
-    const line = adapter.createPolyline({ path, geodesic: true, strokeColor: '#FFEB3B', strokeOpacity: 0.9, strokeWeight: 10, icons });
-    line.setMap(map);
+    const track = adapter.drawTrack(map, { path, ...TRACK });
     const [stroke, runner, arrows] = lines;
     expect(stroke.options).toMatchObject({ path, geodesic: true, strokeColor: '#FFEB3B', strokeOpacity: 0.9, strokeWeight: 10 });
     expect(stroke.options['icons']).toBeUndefined();
-    expect(runner.options).toMatchObject({ path, strokeOpacity: 0, clickable: false });
-    expect(lines.map(({ map: on }) => on)).toEqual([expect.any(Object), stroke.map, stroke.map]);
-    expect(runner.writes).toEqual([[{ icon: { ...CIRCLE, path: 0 }, offset: '100%' }]]);
-    expect(arrows.writes).toEqual([[{ icon: { ...ARROW, path: 1 }, offset: '100%', repeat: '235px' }]]);
+    expect(runner.options).toMatchObject({ path, geodesic: true, strokeOpacity: 0, clickable: false });
+    expect(lines.map(({ map: on }) => on)).toEqual([expect.any(FakeMap), stroke.map, stroke.map]);
+    const circle = { path: 0, scale: 8, strokeColor: '#007399', strokeWeight: 5, strokeOpacity: 1, fillColor: '#007399', fillOpacity: 1 };
+    const arrow = { path: 1, scale: 5, strokeColor: '#009688', strokeWeight: 5, strokeOpacity: 1, fillColor: '#009688', fillOpacity: 1 };
+    expect(runner.options['icons']).toEqual([{ icon: circle, offset: '100%' }]);
+    expect(arrows.options['icons']).toEqual([{ icon: arrow, offset: '100%', repeat: '235px' }]);
 
-    const [first, ...rest] = line.getIcons();
-    line.setIcons([{ ...first, offset: '0.5%' }, ...rest]);
-    expect(runner.writes.at(-1)).toEqual([{ icon: { ...CIRCLE, path: 0 }, offset: '0.5%' }]);
-    expect(arrows.writes.length).toBe(1);
+    track.run();
+    vi.advanceTimersByTime(99);
+    expect(runner.writes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(runner.writes.at(-1)).toEqual([{ icon: circle, offset: '0.5%' }]);
+    vi.advanceTimersByTime(199 * 100);
+    expect(runner.writes.slice(-3)).toEqual(['99%', '99.5%', '0%'].map((offset) => [{ icon: circle, offset }]));
+    expect(arrows.writes).toEqual([]);
     expect(stroke.writes).toEqual([]);
-    expect(line.getIcons()[0].offset).toBe('0.5%');
+    track.stop();
+    vi.advanceTimersByTime(1000);
+    expect(runner.writes.length).toBe(200);
   });
 });

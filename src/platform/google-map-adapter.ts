@@ -1,19 +1,7 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-import {
-  IconSequence,
-  InfoWindow,
-  LatLng,
-  MapAdapter,
-  MapMarker,
-  MapOptions,
-  MapPolyline,
-  MapView,
-  MarkerOptions,
-  PolylineOptions,
-  StreetView,
-  SymbolPath,
-} from './map-types';
+import { RunnerClock } from './map-runner';
+import { LatLng, MapAdapter, MapMarker, MapOptions, MapTrack, MapView, MarkerOptions, TrackOptions } from './map-types';
 
 /** Loads the Maps JavaScript API with the key; fails when it has not loaded within `limitMs`. */
 export async function loadGoogleMapAdapter(key: string, limitMs: number): Promise<MapAdapter> {
@@ -61,6 +49,7 @@ class GoogleMapAdapter implements MapAdapter {
     const on = nativeMap(map);
     // The classic marker takes an image URL with a plain key; advanced markers need a cloud map id.
     const marker = new GoogleMarker(
+      on,
       () =>
         new this.markers.Marker({
           map: on,
@@ -68,35 +57,48 @@ class GoogleMapAdapter implements MapAdapter {
           icon: { url: icon.url, anchor: new this.core.Point(icon.width / 2, icon.height) },
           ...(title ? { title } : {}),
         }),
+      (content) => new this.maps.InfoWindow({ content }),
     );
     this.queue.add(marker);
     return marker;
   }
 
-  createInfoWindow(content: HTMLElement): InfoWindow {
-    return new GoogleInfoWindow(new this.maps.InfoWindow({ content }));
-  }
-
-  createPolyline({ icons, ...line }: PolylineOptions): MapPolyline {
-    // Each symbol entry rides a see-through copy of the line: a step of the running circle redraws that copy only.
-    const carrier = (index: number) =>
+  /** The line, then its running circle and its arrows as the library's symbols, each on a see-through copy of it. */
+  drawTrack(map: MapView, { path, line, arrows, runner }: TrackOptions): MapTrack {
+    const on = nativeMap(map);
+    // A copy of its own per symbol: a step of the running circle redraws that copy only.
+    const copy = (zIndex: number, icons: google.maps.IconSequence[]) =>
       new this.maps.Polyline({
-        path: line.path,
-        geodesic: line.geodesic,
+        path,
+        geodesic: true,
         strokeOpacity: 0,
-        strokeWeight: line.strokeWeight,
+        strokeWeight: line.width,
         clickable: false,
-        zIndex: index + 1,
+        zIndex,
+        icons,
       });
-    const toGoogle = (entry: IconSequence) => this.toGoogleIcon(entry);
-    return new GooglePolyline(new this.maps.Polyline({ ...line, zIndex: 0 }), carrier, icons, toGoogle);
+    const stroke = new this.maps.Polyline({
+      path,
+      geodesic: true,
+      strokeColor: line.color,
+      strokeOpacity: line.opacity,
+      strokeWeight: line.width,
+      zIndex: 0,
+    });
+    const circle = symbol(this.core.SymbolPath.CIRCLE, runner.color, runner.radius, runner.outline);
+    const running = copy(1, [{ icon: circle, offset: '100%' }]);
+    const arrow = symbol(this.core.SymbolPath.FORWARD_CLOSED_ARROW, arrows.color, arrows.size, arrows.outline);
+    const along = copy(2, [{ icon: arrow, offset: '100%', repeat: `${arrows.spacing}px` }]);
+    for (const each of [stroke, running, along]) each.setMap(on);
+    return new RunnerClock(runner.pace, (share) =>
+      running.setOptions({ icons: [{ icon: circle, offset: `${Number((share * 100).toFixed(4))}%` }] }),
+    );
   }
+}
 
-  private toGoogleIcon({ icon, offset, repeat }: IconSequence): google.maps.IconSequence {
-    const path =
-      icon.path === SymbolPath.CIRCLE ? this.core.SymbolPath.CIRCLE : this.core.SymbolPath.FORWARD_CLOSED_ARROW;
-    return { icon: { ...icon, path }, offset, ...(repeat === undefined ? {} : { repeat }) };
-  }
+/** A symbol of the library filled and outlined in one colour; `scale` is in pixels per unit of its shape. */
+function symbol(path: google.maps.SymbolPath, color: string, scale: number, outline: number): google.maps.Symbol {
+  return { path, scale, strokeColor: color, strokeWeight: outline, strokeOpacity: 1, fillColor: color, fillOpacity: 1 };
 }
 
 class GoogleMapView implements MapView {
@@ -105,26 +107,19 @@ class GoogleMapView implements MapView {
   setCenter(center: LatLng): void {
     this.native.setCenter(center);
   }
-
-  getStreetView(): StreetView {
-    return new GoogleStreetView(this.native.getStreetView());
-  }
-}
-
-class GoogleStreetView implements StreetView {
-  constructor(readonly native: google.maps.StreetViewPanorama) {}
-
-  getVisible(): boolean {
-    return this.native.getVisible();
-  }
 }
 
 /** A marker made on the map when its slice comes, or at once when a window must open at it. */
 class GoogleMarker implements MapMarker {
   private made: google.maps.Marker | undefined;
   private readonly handlers: (() => void)[] = [];
+  private window: google.maps.InfoWindow | undefined;
 
-  constructor(private readonly make: () => google.maps.Marker) {}
+  constructor(
+    private readonly map: google.maps.Map,
+    private readonly make: () => google.maps.Marker,
+    private readonly makeWindow: (content: HTMLElement) => google.maps.InfoWindow,
+  ) {}
 
   /** The map library's marker, made now if its slice has not come yet. */
   native(): google.maps.Marker {
@@ -135,9 +130,15 @@ class GoogleMarker implements MapMarker {
     return this.made;
   }
 
-  addListener(event: 'click', handler: () => void): void {
-    if (this.made) this.made.addListener(event, handler);
+  onTap(handler: () => void): void {
+    if (this.made) this.made.addListener('click', handler);
     else this.handlers.push(handler);
+  }
+
+  openWindow(content: HTMLElement): void {
+    this.window ??= this.makeWindow(content);
+    const streetView = this.map.getStreetView();
+    this.window.open({ map: streetView.getVisible() ? streetView : this.map, anchor: this.native() });
   }
 }
 
@@ -167,63 +168,7 @@ class MarkerQueue {
   }
 }
 
-class GoogleInfoWindow implements InfoWindow {
-  constructor(private readonly native: google.maps.InfoWindow) {}
-
-  open(target: MapView | StreetView, anchor: MapMarker): void {
-    if (!(anchor instanceof GoogleMarker)) throw new Error('The marker is not a Google Maps marker.');
-    const on = target instanceof GoogleStreetView ? target.native : nativeMap(target);
-    this.native.open({ map: on, anchor: anchor.native() });
-  }
-}
-
-class GooglePolyline implements MapPolyline {
-  private readonly carriers: { native: google.maps.Polyline; key: string }[] = [];
-  private map: google.maps.Map | undefined;
-  private icons: IconSequence[] = [];
-
-  constructor(
-    private readonly line: google.maps.Polyline,
-    private readonly carrier: (index: number) => google.maps.Polyline,
-    icons: IconSequence[],
-    private readonly toGoogle: (entry: IconSequence) => google.maps.IconSequence,
-  ) {
-    this.setIcons(icons);
-  }
-
-  setMap(map: MapView): void {
-    this.map = nativeMap(map);
-    this.line.setMap(this.map);
-    for (const { native } of this.carriers) native.setMap(this.map);
-  }
-
-  getIcons(): IconSequence[] {
-    return this.icons.map((entry) => ({ ...entry }));
-  }
-
-  setIcons(icons: IconSequence[]): void {
-    this.icons = icons.map((entry) => ({ ...entry }));
-    this.icons.forEach((entry, index) => {
-      const key = JSON.stringify(entry);
-      let carrier = this.carriers[index];
-      if (carrier?.key === key) return;
-      if (!carrier) {
-        carrier = { native: this.carrier(index), key: '' };
-        this.carriers.push(carrier);
-        if (this.map) carrier.native.setMap(this.map);
-      }
-      carrier.key = key;
-      carrier.native.setOptions({ icons: [this.toGoogle(entry)] });
-    });
-    for (const carrier of this.carriers.slice(this.icons.length)) {
-      if (carrier.key === '') continue;
-      carrier.key = '';
-      carrier.native.setOptions({ icons: [] });
-    }
-  }
-}
-
-function nativeMap(map: MapView | StreetView): google.maps.Map {
+function nativeMap(map: MapView): google.maps.Map {
   if (!(map instanceof GoogleMapView)) throw new Error('The map is not a Google map.');
   return map.native;
 }

@@ -1,6 +1,6 @@
 import type { LeafletMapAdapter } from './leaflet-map-adapter';
 import type { PICTURES_PER_FRAME as PerFrame, PointPainter } from './leaflet-points-layer';
-import { MapView, MarkerImage, SymbolPath } from './map-types';
+import { MapView, MarkerImage, TrackOptions } from './map-types';
 
 const STEP: MarkerImage = { url: 'assets/img/map/step.png', width: 48, height: 64 };
 const GOOD: MarkerImage = { url: 'assets/img/map/good.png', width: 48, height: 64 };
@@ -51,7 +51,9 @@ describe('the Leaflet map with thousands of points', () => {
   });
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     const { LeafletMapAdapter } = await import('./leaflet-map-adapter');
     const points = await import('./leaflet-points-layer');
     perFrame = points.PICTURES_PER_FRAME;
@@ -141,8 +143,7 @@ describe('the Leaflet map with thousands of points', () => {
     expect(named.hasAttribute('tabindex')).toBe(false);
     const content = document.createElement('p');
     content.textContent = 'Hora: 10:15:00 am';
-    const window = adapter.createInfoWindow(content);
-    marker.addListener('click', () => window.open(map, marker));
+    marker.onTap(() => marker.openWindow(content));
     named.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(element.querySelector('.leaflet-popup-content')?.textContent).toBe('Hora: 10:15:00 am');
   });
@@ -153,7 +154,7 @@ describe('the Leaflet map with thousands of points', () => {
     const south = { lat: CENTER.lat - 0.0001, lng: CENTER.lng };
     for (const [name, position] of [['under', CENTER], ['over', south], ['deaf', south]] as const) {
       const marker = adapter.createMarker({ map, position, icon: STEP });
-      if (name !== 'deaf') marker.addListener('click', () => taps.push(name));
+      if (name !== 'deaf') marker.onTap(() => taps.push(name));
     }
     frame();
     // The map's centre is at (206, 400): the pictures stand on it and five pixels below, 64 pixels tall.
@@ -164,43 +165,58 @@ describe('the Leaflet map with thousands of points', () => {
     expect(taps).toEqual(['over', 'under']);
   });
 
-  it('moves the running circle in its own pane: a step changes nothing else on the map', () => {
+  it('runs the dot along the track in its own pane, from the end: a step changes nothing else on the map', () => {
     const map = mapWith(100);
     frame();
     frame();
-    const path = Array.from({ length: 1_000 }, (_, i) => ({ lat: CENTER.lat + i / 100_000, lng: CENTER.lng }));
-    const circle = { path: SymbolPath.CIRCLE, scale: 8, strokeColor: '#007399', strokeWeight: 5, strokeOpacity: 1, fillColor: '#007399', fillOpacity: 1 };
-    const arrow = { ...circle, path: SymbolPath.FORWARD_CLOSED_ARROW, scale: 5 };
-    const line = adapter.createPolyline({
+    // Straight up the screen through the centre, about 470 pixels long at this zoom.
+    const path = Array.from({ length: 1_001 }, (_, i) => ({ lat: CENTER.lat + (i - 500) / 100_000, lng: CENTER.lng }));
+    const track = adapter.drawTrack(map, {
       path,
-      geodesic: true,
-      strokeColor: '#FFEB3B',
-      strokeOpacity: 0.9,
-      strokeWeight: 10,
-      icons: [
-        { icon: circle, offset: '100%' },
-        { icon: arrow, offset: '100%', repeat: '235px' },
-      ],
-    });
-    line.setMap(map);
-    const runner = element.querySelector('.leaflet-lineSymbols0-pane path');
-    // The arrows along the line: one shape, a ring per copy.
-    const arrows = [...element.querySelectorAll('.leaflet-lineSymbols1-pane path')];
+      line: { color: '#FFEB3B', opacity: 0.9, width: 10 },
+      arrows: { color: '#009688', size: 5, outline: 5, spacing: 235 },
+      runner: { color: '#007399', radius: 8, outline: 5, pace: { stepMs: 100, stepsPerLap: 200 } },
+    } satisfies TrackOptions);
+    const line = element.querySelector('.leaflet-overlay-pane path');
+    const [start, end] = [...(line?.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)]
+      .filter((_, i, all) => i === 0 || i === all.length - 1)
+      .map(([, x, y]) => ({ x: Number(x), y: Number(y) }));
+    const runner = element.querySelector('.leaflet-trackRunner-pane path');
+    // A circle's outline starts at its left edge: the centre is one radius to the right.
+    const dot = () => {
+      const [, x, y] = /^M(-?[\d.]+),(-?[\d.]+)/.exec(runner?.getAttribute('d') ?? '') ?? [];
+      return { x: Number(x) + 8, y: Number(y) };
+    };
+    expect(line?.getAttribute('stroke')).toBe('#FFEB3B');
+    expect(runner?.getAttribute('fill')).toBe('#007399');
+    expect(dot()).toEqual(end);
+    // The arrows along the line: one shape, a ring per copy, one at the end and one 235 pixels before it.
+    const arrows = [...element.querySelectorAll('.leaflet-trackArrows-pane path')];
     expect(arrows.length).toBe(1);
-    expect(arrows[0].getAttribute('d')?.match(/M/g)?.length).toBeGreaterThan(1);
+    expect(arrows[0].getAttribute('d')?.match(/M/g)?.length).toBe(2);
     const paints = painters.map((painter) => painter.all.length);
 
     const changes = new MutationObserver(() => undefined);
     changes.observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
-    const [first, ...rest] = line.getIcons();
-    line.setIcons([{ ...first, offset: '50%' }, ...rest]);
+    track.run();
+    vi.advanceTimersByTime(99);
+    expect(dot()).toEqual(end);
+    vi.advanceTimersByTime(99 * 100 + 1);
     frame();
     const touched = changes.takeRecords().map(({ target }) => target);
     changes.disconnect();
 
+    // A hundred steps of 0.5 %: halfway along the line.
+    expect(Math.abs(dot().y - (start.y + end.y) / 2)).toBeLessThanOrEqual(1);
+    expect(dot().x).toBe(start.x);
     expect(touched.length).toBeGreaterThan(0);
     for (const node of touched) expect(runner?.contains(node)).toBe(true);
-    expect(element.querySelector('.leaflet-lineSymbols0-pane path')).toBe(runner);
+    expect(element.querySelector('.leaflet-trackRunner-pane path')).toBe(runner);
     expect(painters.map((painter) => painter.all.length)).toEqual(paints);
+
+    track.stop();
+    const stopped = dot();
+    vi.advanceTimersByTime(1000);
+    expect(dot()).toEqual(stopped);
   });
 });

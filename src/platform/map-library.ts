@@ -1,16 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../app/settings';
 import { MAP_TILES, MapTiles } from './map-tiles';
-import {
-  InfoWindow,
-  MapAdapter,
-  MapMarker,
-  MapOptions,
-  MapPolyline,
-  MapView,
-  MarkerOptions,
-  PolylineOptions,
-} from './map-types';
+import { MapAdapter, MapMarker, MapOptions, MapTrack, MapView, MarkerOptions, TrackOptions } from './map-types';
 
 /**
  * The map library the map service draws with. `load` brings the library in and must have completed
@@ -22,8 +13,7 @@ export abstract class MapLibrary implements MapAdapter {
   abstract load(): Promise<void>;
   abstract createMap(element: HTMLElement, options: MapOptions): MapView;
   abstract createMarker(options: MarkerOptions): MapMarker;
-  abstract createInfoWindow(content: HTMLElement): InfoWindow;
-  abstract createPolyline(options: PolylineOptions): MapPolyline;
+  abstract drawTrack(map: MapView, track: TrackOptions): MapTrack;
 }
 
 /** How long the Google script may take: a script that hangs never fails by itself. */
@@ -56,12 +46,8 @@ class WebMapLibrary extends MapLibrary {
     return this.loaded().createMarker(options);
   }
 
-  createInfoWindow(content: HTMLElement): InfoWindow {
-    return this.loaded().createInfoWindow(content);
-  }
-
-  createPolyline(options: PolylineOptions): MapPolyline {
-    return this.loaded().createPolyline(options);
+  drawTrack(map: MapView, track: TrackOptions): MapTrack {
+    return this.loaded().drawTrack(map, track);
   }
 
   private loaded(): MapAdapter {

@@ -6,28 +6,6 @@ export interface LatLng {
   lng: number;
 }
 
-/** The library's predefined symbol shapes. */
-export const SymbolPath = { CIRCLE: 'circle', FORWARD_CLOSED_ARROW: 'forwardClosedArrow' } as const;
-type SymbolShape = (typeof SymbolPath)[keyof typeof SymbolPath];
-
-/** A vector symbol drawn on a line; `scale` is in pixels per symbol unit. */
-export interface MapSymbol {
-  path: SymbolShape;
-  scale: number;
-  strokeColor: string;
-  strokeWeight: number;
-  strokeOpacity: number;
-  fillColor: string;
-  fillOpacity: number;
-}
-
-/** A symbol placed along a line: `offset` from its start and `repeat` between copies, as "50%" or "235px". */
-export interface IconSequence {
-  icon: MapSymbol;
-  offset: string;
-  repeat?: string;
-}
-
 export interface MapOptions {
   center: LatLng;
   zoom: number;
@@ -48,44 +26,46 @@ export interface MarkerOptions {
   title?: string;
 }
 
-export interface PolylineOptions {
-  path: LatLng[];
-  geodesic: boolean;
-  strokeColor: string;
-  strokeOpacity: number;
-  strokeWeight: number;
-  icons: IconSequence[];
+/** How the running marker goes round its track: one step every `stepMs`, `stepsPerLap` steps from start to end. */
+export interface RunnerPace {
+  stepMs: number;
+  stepsPerLap: number;
 }
 
-export interface StreetView {
-  getVisible(): boolean;
+/** A driven track: a line along the path, arrows pointing the way and a dot that runs along it. */
+export interface TrackOptions {
+  path: LatLng[];
+  /** The line itself; `width` in screen pixels. */
+  line: { color: string; opacity: number; width: number };
+  /** One arrow at the end of the track and one every `spacing` screen pixels back to its start; `size` scales the arrow. */
+  arrows: { color: string; size: number; outline: number; spacing: number };
+  /** The running dot, `radius` and `outline` in screen pixels; it stands at the end of the track until it runs. */
+  runner: { color: string; radius: number; outline: number; pace: RunnerPace };
 }
 
 export interface MapView {
   setCenter(center: LatLng): void;
-  getStreetView(): StreetView;
 }
 
 export interface MapMarker {
-  addListener(event: 'click', handler: () => void): void;
+  /** Runs the handler at every tap on the marker. */
+  onTap(handler: () => void): void;
+  /**
+   * Opens the marker's information window with this content where the user is looking (the street view when it
+   * shows one); other open windows stay open, and opening it again shows the same window.
+   */
+  openWindow(content: HTMLElement): void;
 }
 
-export interface InfoWindow {
-  /** Opens at the marker on the map or on its street view; other open windows stay open. */
-  open(target: MapView | StreetView, anchor: MapMarker): void;
-}
-
-export interface MapPolyline {
-  setMap(map: MapView): void;
-  /** A copy of the symbols list: change it and hand it back with `setIcons`. */
-  getIcons(): IconSequence[];
-  setIcons(icons: IconSequence[]): void;
+/** A drawn track; its dot runs from `run` until `stop`, and runs on from where it stopped at the next `run`. */
+export interface MapTrack {
+  run(): void;
+  stop(): void;
 }
 
 /** What a loaded adapter draws with; the objects it makes work only with objects of the same adapter. */
 export interface MapAdapter {
   createMap(element: HTMLElement, options: MapOptions): MapView;
   createMarker(options: MarkerOptions): MapMarker;
-  createInfoWindow(content: HTMLElement): InfoWindow;
-  createPolyline(options: PolylineOptions): MapPolyline;
+  drawTrack(map: MapView, track: TrackOptions): MapTrack;
 }

@@ -3,7 +3,6 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, AppSettings } from '../app/settings';
 import { MapLibrary } from '../platform/map-library';
-import { SymbolPath } from '../platform/map-types';
 import { FakeMapLibrary, FakeMapView } from '../testing/map-library-fake';
 import { DEFAULT_CENTER, MapsService, SnapToRoadsAnswer } from './maps.service';
 import type { RoutePoint } from '@aprendiz-cea/contract';
@@ -96,10 +95,10 @@ describe('MapsService', () => {
         title,
       });
       expect(made.title).toBe(title);
-      // The window is made at the first tap only, and only for a titled marker.
-      expect(library.windows).toEqual([]);
+      // The window opens at a tap, and only on a titled marker.
+      expect(made.windows).toEqual([]);
       made.click();
-      expect(library.windows.length).toBe(title ? 1 : 0);
+      expect(made.windows.length).toBe(title ? 1 : 0);
     });
   });
 
@@ -112,7 +111,7 @@ describe('MapsService', () => {
       const description = '<img src=x onerror=alert(1)>';
       const marker = maps.setMarkerMap(map, { ...HERE, description, time: '2024-03-05 10:15:00 AM' });
       expect(marker).toBe(library.markers[0]);
-      const content = library.windowOf(library.markers[0])?.content ?? document.createElement('div');
+      const content = library.windowOf(library.markers[0]) ?? document.createElement('div');
       expect(content.querySelector('b')?.textContent).toBe(description);
       expect(content.querySelector('img')).toBeNull();
       expect(content.querySelector('p > b + br')).not.toBeNull();
@@ -127,30 +126,24 @@ describe('MapsService', () => {
         item: '<b>Giro</b>',
         datatime: '2024-03-05T14:05:00',
       });
-      const content = library.windowOf(library.markers[0])?.content ?? document.createElement('div');
+      const content = library.windowOf(library.markers[0]) ?? document.createElement('div');
       expect(content.querySelector('b')?.textContent).toBe('<b>Giro</b>');
       expect(texts(content)).toEqual(['<b>Giro</b>', 'Resultado: Reprobado', 'Hora: 02:05 PM']);
     });
 
-    it.each([
-      { streetView: false, on: 'map' },
-      { streetView: true, on: 'street view' },
-    ])('opens on the $on at every tap, closing nothing', ({ streetView }) => {
-      map.streetView.visible = streetView;
+    it('opens the same window at every tap, closing nothing', () => {
       maps.setMarkerMap(map, { ...HERE, description: 'A' });
       maps.setMarkerMap(map, { ...HERE, description: 'B' });
       const [first, second] = library.markers;
       first.click();
       second.click();
       first.click();
-      // One window per marker, made at its first tap and opened again at the next.
-      expect(library.windows.length).toBe(2);
-      const target = streetView ? map.streetView : map;
-      expect(library.windows[0].openings).toEqual([
-        { target, anchor: first },
-        { target, anchor: first },
-      ]);
-      expect(library.windows[1].openings).toEqual([{ target, anchor: second }]);
+      const [content] = first.windows;
+      expect(first.windows).toEqual([content, content]);
+      expect(first.windows[1]).toBe(content);
+      expect(second.windows.length).toBe(1);
+      expect(second.windows[0]).not.toBe(content);
+      expect(texts(second.windows[0])[0]).toBe('B');
     });
   });
 
@@ -198,7 +191,7 @@ describe('MapsService', () => {
       { lat: 4.63, lng: -74.09 },
     ];
 
-    it('draws the end marker, then the start marker, then the line with its two symbols', () => {
+    it('draws the end marker, then the start marker, then the track along the snapped path', () => {
       vi.useFakeTimers();
       maps.drawNewSnappedPolyline(map, path, {
         firstTime: '2024-03-05 08:00:00 AM',
@@ -208,63 +201,36 @@ describe('MapsService', () => {
       expect(end.options.position).toEqual(path[2]);
       expect(end.options.icon.url).toBe('assets/img/map/end.png');
       expect(end.title).toBe('Finalización del recorrido');
-      expect(library.windowOf(end)?.content.textContent).toContain('Hora: 09:30:00 AM');
+      expect(library.windowOf(end)?.textContent).toContain('Hora: 09:30:00 AM');
       expect(start.options.position).toEqual(path[0]);
       expect(start.options.icon.url).toBe('assets/img/map/carrental.png');
       expect(start.title).toBe('Inicio del recorrido');
-      expect(library.windowOf(start)?.content.textContent).toContain('Hora: 08:00:00 AM');
+      expect(library.windowOf(start)?.textContent).toContain('Hora: 08:00:00 AM');
 
-      const [line] = library.lines;
-      expect(line.map).toBe(map);
-      expect(line.options).toEqual({
-        path,
-        geodesic: true,
-        strokeColor: '#FFEB3B',
-        strokeOpacity: 0.9,
-        strokeWeight: 10,
-        icons: [
-          { icon: maps.circleSimbol, offset: '100%' },
-          { icon: maps.lineSymbol, offset: '100%', repeat: '235px' },
-        ],
-      });
-      expect(maps.circleSimbol).toEqual({
-        path: SymbolPath.CIRCLE,
-        scale: 8,
-        strokeColor: '#007399',
-        strokeWeight: 5,
-        strokeOpacity: 1,
-        fillColor: '#007399',
-        fillOpacity: 1,
-      });
-      expect(maps.lineSymbol).toEqual({
-        path: SymbolPath.FORWARD_CLOSED_ARROW,
-        scale: 5,
-        strokeColor: '#009688',
-        strokeWeight: 5,
-        strokeOpacity: 1,
-        fillColor: '#009688',
-        fillOpacity: 1,
-      });
+      const [track] = library.tracks;
+      expect(track.map).toBe(map);
+      expect(track.options.path).toEqual(path);
+      expect(track.markersBefore).toBe(2);
     });
 
-    it('runs the circle from 0.5 % to 99.5 %, back to 0 %, one step every 100 ms, until stopped', async () => {
+    it('runs the marker from 0.5 % to 99.5 % of the track, back to 0 %, one step every 100 ms, until stopped', async () => {
       vi.useFakeTimers();
       const running = maps.drawNewSnappedPolyline(map, path, {});
-      const [line] = library.lines;
+      const [track] = library.tracks;
+      // Until the first step it stands at the end of the track.
       await vi.advanceTimersByTimeAsync(99);
-      expect(line.firstOffsets).toEqual([]);
+      expect(track.steps).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(line.firstOffsets).toEqual(['0.5%']);
+      expect(track.steps).toEqual([0.005]);
       await vi.advanceTimersByTimeAsync(200 * 100);
-      const offsets = line.firstOffsets;
-      expect(offsets.slice(0, 4)).toEqual(['0.5%', '1%', '1.5%', '2%']);
-      expect(offsets.slice(197, 201)).toEqual(['99%', '99.5%', '0%', '0.5%']);
-      expect(line.currentIcons[1]).toEqual({ icon: maps.lineSymbol, offset: '100%', repeat: '235px' });
+      const steps = track.steps;
+      expect(steps.slice(0, 4)).toEqual([0.005, 0.01, 0.015, 0.02]);
+      expect(steps.slice(197, 201)).toEqual([0.99, 0.995, 0, 0.005]);
 
       running.stop();
-      const written = offsets.length;
+      const taken = steps.length;
       await vi.advanceTimersByTimeAsync(1000);
-      expect(line.firstOffsets.length).toBe(written);
+      expect(track.steps.length).toBe(taken);
     });
   });
 });

@@ -5,16 +5,7 @@ import 'dayjs/esm/locale/es';
 import { Observable, catchError, map, of, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { MapLibrary } from '../platform/map-library';
-import {
-  InfoWindow,
-  LatLng,
-  MapMarker,
-  MapPolyline,
-  MapSymbol,
-  MapView,
-  MarkerImage,
-  SymbolPath,
-} from '../platform/map-types';
+import { LatLng, MapMarker, MapView, MarkerImage, TrackOptions } from '../platform/map-types';
 import type { RoutePoint } from '@aprendiz-cea/contract';
 
 export const DEFAULT_CENTER: LatLng = { lat: 4.5982163, lng: -74.0761692 };
@@ -38,9 +29,6 @@ const MARKER_HEIGHT = 64;
 
 /** A snap request unanswered by then counts as failed: the track is drawn from what did come back. */
 export const SNAP_TIME_LIMIT_MS = 10_000;
-
-const STEP_MS = 100;
-const STEPS_PER_LAP = 200;
 
 /** A snapped position of a Roads API answer. */
 export interface SnappedPoint {
@@ -96,24 +84,18 @@ export class MapsService {
   /** The Roads API key, sent with every snap request. */
   readonly apiKey = this.settings.roadsApiKey;
 
-  readonly lineSymbol: MapSymbol = {
-    path: SymbolPath.FORWARD_CLOSED_ARROW,
-    scale: 5,
-    strokeColor: '#009688',
-    strokeWeight: 5,
-    strokeOpacity: 1,
-    fillColor: '#009688',
-    fillOpacity: 1,
-  };
+  /** The snapped track's line. */
+  readonly trackLine: TrackOptions['line'] = { color: '#FFEB3B', opacity: 0.9, width: 10 };
 
-  readonly circleSimbol: MapSymbol = {
-    path: SymbolPath.CIRCLE,
-    scale: 8,
-    strokeColor: '#007399',
-    strokeWeight: 5,
-    strokeOpacity: 1,
-    fillColor: '#007399',
-    fillOpacity: 1,
+  /** The arrows along a snapped track, one every 235 pixels from its end. */
+  readonly lineSymbol: TrackOptions['arrows'] = { color: '#009688', size: 5, outline: 5, spacing: 235 };
+
+  /** The marker running along a snapped track: 0.5 %, 1 %, … 99.5 %, 0 % of its length, a step every 100 ms. */
+  readonly circleSimbol: TrackOptions['runner'] = {
+    color: '#007399',
+    radius: 8,
+    outline: 5,
+    pace: { stepMs: 100, stepsPerLap: 200 },
   };
 
   /** Brings the map library in (on first use) and makes a map in the element with that id. */
@@ -147,7 +129,7 @@ export class MapsService {
     );
   }
 
-  /** The end and start markers, the track line with its symbols, and the marker running along it. */
+  /** The end and start markers, the track line with its arrows, and the marker running along it. */
   drawNewSnappedPolyline(map: MapView, path: LatLng[], { firstTime, endTime }: TrackTimes): RunningMarker {
     const first = path[0];
     const last = path[path.length - 1];
@@ -165,19 +147,14 @@ export class MapsService {
       description: 'Inicio del recorrido',
       time: firstTime,
     });
-    const line = this.library.createPolyline({
+    const track = this.library.drawTrack(map, {
       path,
-      geodesic: true,
-      strokeColor: '#FFEB3B',
-      strokeOpacity: 0.9,
-      strokeWeight: 10,
-      icons: [
-        { icon: this.circleSimbol, offset: '100%' },
-        { icon: this.lineSymbol, offset: '100%', repeat: '235px' },
-      ],
+      line: this.trackLine,
+      arrows: this.lineSymbol,
+      runner: this.circleSimbol,
     });
-    line.setMap(map);
-    return this.animateCircle(line);
+    track.run();
+    return track;
   }
 
   /** The marker rule: the point's image at its position, with a title and window when it has a heading. */
@@ -188,34 +165,15 @@ export class MapsService {
     const icon: MarkerImage = { url: markerIconFor(point), width: MARKER_WIDTH, height: MARKER_HEIGHT };
     const title = (evaluated ? point.item : point.description) || undefined;
     const marker = this.library.createMarker({ map, position: { lat: latitude, lng: longitude }, icon, title });
-    if (title) this.addInfoWindowAdvance(map, marker, point);
+    if (title) this.addInfoWindowAdvance(marker, point);
     return marker;
   }
 
   /** The marker's window, opened on every tap; windows are never closed here. */
-  addInfoWindowAdvance(map: MapView, marker: MapMarker, point: RoutePoint): void {
+  addInfoWindowAdvance(marker: MapMarker, point: RoutePoint): void {
     // Made at the first tap: a route has thousands of markers and few are ever tapped.
-    let window: InfoWindow | undefined;
-    marker.addListener('click', () => {
-      window ??= this.library.createInfoWindow(this.infoContent(point));
-      this.openInfoWindow(map, window, marker);
-    });
-  }
-
-  openInfoWindow(map: MapView, window: InfoWindow, marker: MapMarker): void {
-    const streetView = map.getStreetView();
-    window.open(streetView.getVisible() ? streetView : map, marker);
-  }
-
-  /** Moves the running marker one step every 100 ms: 0.5 %, 1 %, … 99.5 %, 0 %, one lap in 20 s. */
-  animateCircle(line: MapPolyline): RunningMarker {
-    let count = 0;
-    const timer = setInterval(() => {
-      count = (count + 1) % STEPS_PER_LAP;
-      const [circle, ...rest] = line.getIcons();
-      line.setIcons([{ ...circle, offset: count / 2 + '%' }, ...rest]);
-    }, STEP_MS);
-    return { stop: () => clearInterval(timer) };
+    let content: HTMLElement | undefined;
+    marker.onTap(() => marker.openWindow((content ??= this.infoContent(point))));
   }
 
   /** Built as nodes with text: the texts come from the server and must never be read as markup. */

@@ -1,17 +1,7 @@
 import { Injectable } from '@angular/core';
 import { MapLibrary } from '../platform/map-library';
-import {
-  IconSequence,
-  InfoWindow,
-  LatLng,
-  MapMarker,
-  MapOptions,
-  MapPolyline,
-  MapView,
-  MarkerOptions,
-  PolylineOptions,
-  StreetView,
-} from '../platform/map-types';
+import { RunnerClock } from '../platform/map-runner';
+import { LatLng, MapMarker, MapOptions, MapTrack, MapView, MarkerOptions, TrackOptions } from '../platform/map-types';
 
 /** A map library for tests: it draws nothing and keeps everything that was asked of it. */
 @Injectable()
@@ -19,8 +9,7 @@ export class FakeMapLibrary extends MapLibrary {
   loads = 0;
   readonly maps: FakeMapView[] = [];
   readonly markers: FakeMarker[] = [];
-  readonly windows: FakeInfoWindow[] = [];
-  readonly lines: FakePolyline[] = [];
+  readonly tracks: FakeTrack[] = [];
 
   load(): Promise<void> {
     this.loads++;
@@ -39,28 +28,21 @@ export class FakeMapLibrary extends MapLibrary {
     return marker;
   }
 
-  createInfoWindow(content: HTMLElement): InfoWindow {
-    const window = new FakeInfoWindow(content);
-    this.windows.push(window);
-    return window;
+  drawTrack(map: MapView, options: TrackOptions): MapTrack {
+    const track = new FakeTrack(map, options, this.markers.length);
+    this.tracks.push(track);
+    return track;
   }
 
-  createPolyline(options: PolylineOptions): MapPolyline {
-    const line = new FakePolyline(options);
-    this.lines.push(line);
-    return line;
-  }
-
-  /** The window that a tap on the marker opens, found by tapping it. */
-  windowOf(marker: FakeMarker): FakeInfoWindow | undefined {
+  /** The content of the window that a tap on the marker opens, found by tapping it. */
+  windowOf(marker: FakeMarker): HTMLElement | undefined {
     marker.click();
-    return this.windows.find((window) => window.openings.some((opening) => opening.anchor === marker));
+    return marker.windows.at(-1);
   }
 }
 
 export class FakeMapView implements MapView {
   readonly centers: LatLng[] = [];
-  readonly streetView = new FakeStreetView();
 
   constructor(
     readonly element: HTMLElement,
@@ -70,21 +52,11 @@ export class FakeMapView implements MapView {
   setCenter(center: LatLng): void {
     this.centers.push(center);
   }
-
-  getStreetView(): StreetView {
-    return this.streetView;
-  }
-}
-
-class FakeStreetView implements StreetView {
-  visible = false;
-
-  getVisible(): boolean {
-    return this.visible;
-  }
 }
 
 class FakeMarker implements MapMarker {
+  /** The content of every window opening, in order. */
+  readonly windows: HTMLElement[] = [];
   private readonly handlers: (() => void)[] = [];
 
   constructor(readonly options: MarkerOptions) {}
@@ -93,8 +65,12 @@ class FakeMarker implements MapMarker {
     return this.options.title;
   }
 
-  addListener(_event: 'click', handler: () => void): void {
+  onTap(handler: () => void): void {
     this.handlers.push(handler);
+  }
+
+  openWindow(content: HTMLElement): void {
+    this.windows.push(content);
   }
 
   click(): void {
@@ -102,40 +78,25 @@ class FakeMarker implements MapMarker {
   }
 }
 
-class FakeInfoWindow implements InfoWindow {
-  readonly openings: { target: MapView | StreetView; anchor: MapMarker }[] = [];
+/** A track whose dot runs on the adapters' own clock; `steps` keeps where it stood at every step. */
+class FakeTrack implements MapTrack {
+  readonly steps: number[] = [];
+  private readonly clock: RunnerClock;
 
-  constructor(readonly content: HTMLElement) {}
-
-  open(target: MapView | StreetView, anchor: MapMarker): void {
-    this.openings.push({ target, anchor });
-  }
-}
-
-class FakePolyline implements MapPolyline {
-  map: MapView | undefined;
-  /** The offset of the first symbol at every write of the symbols list. */
-  readonly firstOffsets: string[] = [];
-  private icons: IconSequence[];
-
-  constructor(readonly options: PolylineOptions) {
-    this.icons = options.icons;
+  constructor(
+    readonly map: MapView,
+    readonly options: TrackOptions,
+    /** How many markers had been made when the track was drawn. */
+    readonly markersBefore: number,
+  ) {
+    this.clock = new RunnerClock(options.runner.pace, (share) => this.steps.push(share));
   }
 
-  setMap(map: MapView): void {
-    this.map = map;
+  run(): void {
+    this.clock.run();
   }
 
-  getIcons(): IconSequence[] {
-    return this.icons.map((entry) => ({ ...entry }));
-  }
-
-  setIcons(icons: IconSequence[]): void {
-    this.icons = icons;
-    this.firstOffsets.push(icons[0]?.offset);
-  }
-
-  get currentIcons(): IconSequence[] {
-    return this.icons;
+  stop(): void {
+    this.clock.stop();
   }
 }

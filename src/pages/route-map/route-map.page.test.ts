@@ -64,7 +64,7 @@ describe('RouteMapPage', () => {
                 return await work();
               } finally {
                 // Records whether the line was already drawn when the indicator went.
-                loadingCalls.push(`hide, ${library.lines.length} line`);
+                loadingCalls.push(`hide, ${library.tracks.length} line`);
               }
             },
           },
@@ -139,7 +139,7 @@ describe('RouteMapPage', () => {
     }
     await entering;
     expect(sizes).toEqual(requests);
-    const [line] = library.lines;
+    const [line] = library.tracks;
     expect(line.options.path).toEqual(requests.map((_, i) => ({ lat: i + 1, lng: -74.1 })));
     const [end, start] = library.markers.slice(-2);
     expect(end.options.position).toEqual(line.options.path.at(-1));
@@ -167,14 +167,14 @@ describe('RouteMapPage', () => {
     (await nextRequest()).flush({ snappedPoints: [snapped(3)] });
     await entering;
 
-    const [line] = library.lines;
+    const [line] = library.tracks;
     // The empty middle answer is skipped: the line runs straight from the first piece to the third.
     expect(line.options.path).toEqual([1, 2, 3].map((lat) => ({ lat, lng: -74.1 })));
     expect(library.markers.length).toBe(253);
     const start = library.markers[252];
     expect(start.options.position).toEqual({ lat: 1, lng: -74.1 });
-    expect(library.windowOf(start)?.content.textContent).toContain('Hora: 08:00:00 AM');
-    expect(library.windowOf(library.markers[251])?.content.textContent).toContain('Hora: 09:45:00 AM');
+    expect(library.windowOf(start)?.textContent).toContain('Hora: 08:00:00 AM');
+    expect(library.windowOf(library.markers[251])?.textContent).toContain('Hora: 09:45:00 AM');
     expect(loadingCalls).toEqual(['show false', 'hide, 1 line']);
   });
 
@@ -184,7 +184,7 @@ describe('RouteMapPage', () => {
     (await nextRequest()).flush({});
     (await nextRequest()).flush('down', { status: 503, statusText: 'Unavailable' });
     await entering;
-    expect(library.lines).toEqual([]);
+    expect(library.tracks).toEqual([]);
     expect(library.markers.length).toBe(101);
     expect(loadingCalls).toEqual(['show false', 'hide, 0 line']);
   });
@@ -224,13 +224,13 @@ describe('RouteMapPage', () => {
       const request = await nextRequest();
       request.flush({ snappedPoints: [snapped(1), snapped(2)] });
       await entering;
-      return { ...opened, line: library.lines[0] };
+      return { ...opened, line: library.tracks[0] };
     }
 
     it('runs while the page is shown', async () => {
       const { line } = await drawn();
       await vi.advanceTimersByTimeAsync(300);
-      expect(line.firstOffsets).toEqual(['0.5%', '1%', '1.5%']);
+      expect(line.steps).toEqual([0.005, 0.01, 0.015]);
     });
 
     it.each([
@@ -244,7 +244,7 @@ describe('RouteMapPage', () => {
       await vi.advanceTimersByTimeAsync(200);
       leave(page, harness);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(line.firstOffsets).toEqual(['0.5%', '1%']);
+      expect(line.steps).toEqual([0.005, 0.01]);
     });
 
   });
@@ -257,7 +257,7 @@ describe('RouteMapPage', () => {
     expect(stalled.cancelled).toBe(true);
     (await nextRequest()).flush({ snappedPoints: [snapped(1), snapped(2)] });
     await entering;
-    expect(library.lines.length).toBe(1);
+    expect(library.tracks.length).toBe(1);
     expect(loadingCalls).toEqual(['show false', 'hide, 1 line']);
   });
 
@@ -270,7 +270,7 @@ describe('RouteMapPage', () => {
     expect(pending.cancelled).toBe(true);
     await settle();
     backend.expectNone(() => true);
-    expect(library.lines).toEqual([]);
+    expect(library.tracks).toEqual([]);
     expect(loadingCalls).toEqual(['show false', 'hide, 0 line']);
   });
 
