@@ -30,6 +30,12 @@ const stages = [
     count: vitestCounts,
   },
   {
+    name: 'contract',
+    command: ['npx', 'vitest', 'run', '--root', 'contract', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'contract.json')}`],
+    report: join(reports, 'contract.json'),
+    count: vitestCounts,
+  },
+  {
     name: 'server',
     command: ['npx', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'server.json')}`],
     report: join(reports, 'server.json'),
