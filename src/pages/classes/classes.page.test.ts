@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsCO from '@angular/common/locales/es-CO';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, delay, of } from 'rxjs';
 import { DeviceCalendar } from '../../platform/device-calendar';
@@ -12,7 +10,6 @@ import { ClassesPage } from './classes.page';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/fakes';
 
-registerLocaleData(localeEsCO);
 
 const AULA = { type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', location: '4.6533,-74.0636' };
 const PISTA = { type: 'Pista', nomenclature: 'Norte', address: 'Carrera 17 # 70-10', location: '4.6601,-74.0655' };

@@ -17,14 +17,12 @@ import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
 import type { AnswerOf, ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
-import { readDate, writeDate } from './schedule-dates';
-import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
+import { readDate } from './schedule-dates';
+import { capitalizeWords, formatServerDate, formatTimeOfDay, writeServerDate } from '../../components/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { reminderFor } from './reminder';
 import { GENERAL_TAB, INACTIVE_TAB, SESSION_TYPES, sessionType } from './session-type';
 import { KeptLineComponent } from '../../offline/kept-line.component';
-
-const SERVER_DATE = 'DD/MM/YYYY';
 
 interface Tab {
   code: string;
@@ -114,7 +112,7 @@ export class ClassesPage {
     const request = this.loads.next();
     // Not closed by the entrance's own navigation: it stays until the answer is in.
     const answer = await this.loading.withLoading(() =>
-      firstValueFrom(this.api.getSessions(writeDate(this.today(), SERVER_DATE))),
+      firstValueFrom(this.api.getSessions(writeServerDate(this.today()))),
     );
     this.waiting.set(false);
     if (this.loads.take(request)) this.show(answer);
@@ -124,7 +122,7 @@ export class ClassesPage {
     this.collapsed.set(true);
     const request = this.loads.next();
     const answer = await this.loading.withLoading(
-      () => firstValueFrom(this.api.getSessions(writeDate(range.from, SERVER_DATE), writeDate(range.to, SERVER_DATE))),
+      () => firstValueFrom(this.api.getSessions(writeServerDate(range.from), writeServerDate(range.to))),
       true,
     );
     if (this.loads.take(request)) this.show(answer);
@@ -213,7 +211,7 @@ export class ClassesPage {
   }
 
   isToday(date: string | Date): boolean {
-    return writeDate(date, SERVER_DATE) === writeDate(this.today(), SERVER_DATE);
+    return writeServerDate(date) === writeServerDate(this.today());
   }
 
   hasSessions(day: ScheduleDay, tab: string): boolean {

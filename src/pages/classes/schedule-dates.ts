@@ -1,5 +1,4 @@
 import dayjs, { Dayjs } from 'dayjs/esm';
-import 'dayjs/esm/locale/es';
 import { parseTimeOfDay } from '../../components/dates';
 
 /**
@@ -7,13 +6,7 @@ import { parseTimeOfDay } from '../../components/dates';
  * never as UTC midnight (the day before in Bogotá).
  */
 export function readDate(value: string | Date): Dayjs {
-  return dayjs(value).locale('es');
-}
-
-/** A date written with a date-library pattern ("DD/MM/YYYY", "YYYY/MM/DD"); empty when unreadable. */
-export function writeDate(value: string | Date, pattern: string): string {
-  const date = readDate(value);
-  return date.isValid() ? date.format(pattern) : '';
+  return dayjs(value);
 }
 
 /** A server time of day read on the given day (the same texts the card shows), or an invalid date. */

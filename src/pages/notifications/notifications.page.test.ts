@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsCO from '@angular/common/locales/es-CO';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import type { ApiResponse, NotificationItem, NotificationsAnswer } from '@aprendiz-cea/contract';
@@ -9,7 +7,6 @@ import { NotificationsPage } from './notifications.page';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/fakes';
 
-registerLocaleData(localeEsCO);
 
 const notice = (id: number, title: string, status = 'Vista'): NotificationItem => ({
   id,
