@@ -69,7 +69,7 @@ describe('NotificationsPage', () => {
     const [second, first] = cards();
 
     api.first = [notice(3, 'clase nueva'), notice(2, 'examen programado'), notice(1, 'pago recibido')];
-    page.doRefresh({ complete: () => undefined });
+    page.list.doRefresh({ complete: () => undefined });
     await stable();
     // The cards that were there are the same elements, moved down: what had the focus keeps it, on its notice.
     expect(cards().slice(1)).toEqual([second, first]);
