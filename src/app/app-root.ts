@@ -17,14 +17,14 @@ import { StatusBar } from '../platform/status-bar';
 import { ApiService } from '../providers/api.service';
 import { BASE_STATUS_BAR_COLOR } from '../providers/alerts.service';
 import { DataService, TOKEN_KEY } from '../providers/data.service';
-import { AppNavigation } from './app-navigation';
+import { AppNavigation } from '../navigation/app-navigation';
 import { MenuEntry } from './menu-entries';
-import { MENU_ID } from './menu-id';
-import { Segment } from './screens';
+import { MENU_ID } from '../navigation/menu-id';
+import { Segment } from '../navigation/screens';
 import { decideRoot } from './startup';
 import { registerServiceWorker } from './service-worker';
-import { VersionLabelComponent } from './version-label.component';
-import { whenIdle } from './when-idle';
+import { VersionLabelComponent } from '../components/version-label/version-label.component';
+import { whenIdle } from '../lib/when-idle';
 
 @Component({
   selector: 'app-root',

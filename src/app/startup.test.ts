@@ -1,4 +1,4 @@
-import { sessionRoot } from './session-root';
+import { sessionRoot } from '../navigation/session-root';
 import { decideRoot } from './startup';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);

@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 import { Apprentice } from '../providers/apprentice';
-import { Segment } from './screens';
-import { sessionRoot } from './session-root';
+import { Segment } from '../navigation/screens';
+import { sessionRoot } from '../navigation/session-root';
 
 interface TokenPayload {
   exp?: number;

@@ -5,7 +5,6 @@ import { Connectivity } from './connectivity';
 import { KeptLineComponent, keptTime } from './kept-line.component';
 import { type Freshness, KeptAnswers } from './kept-answers';
 
-
 describe('the line over answers kept from earlier', () => {
   it.each([
     [new Date(2026, 2, 1, 9, 5), '1 mar., 9:05 a. m.'],

@@ -3,7 +3,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { MapLibrary } from '../platform/map-library';
-import { formatClockTime } from '../components/dates';
+import { formatClockTime } from '../lib/dates';
 import {
   InfoWindow,
   LatLng,

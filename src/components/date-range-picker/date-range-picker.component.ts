@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import dayjs, { Dayjs } from 'dayjs/esm';
-import { formatServerDate, writeServerDate } from '../dates';
+import { formatServerDate, writeServerDate } from '../../lib/dates';
 
 export interface DateRange {
   from: Date;

@@ -1,5 +1,5 @@
 import { Directive, TemplateRef, inject, input } from '@angular/core';
-import type { Keyed, ShownList } from '../paged-list';
+import type { Keyed, ShownList } from '../../lib/paged-list';
 
 /** The context a list hands each row's template: the row. */
 export interface ListRowContext<R> {

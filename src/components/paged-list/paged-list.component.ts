@@ -7,7 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import type { OperationName } from '@aprendiz-cea/contract/paths';
 import { KeptLineComponent } from '../../offline/kept-line.component';
-import type { ListControl, ShownList } from '../paged-list';
+import type { ListControl, ShownList } from '../../lib/paged-list';
 import { ListRowDirective } from './list-row.directive';
 
 /**

@@ -10,7 +10,6 @@ import { ClassesPage } from './classes.page';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/fakes';
 
-
 const AULA = { type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', location: '4.6533,-74.0636' };
 const PISTA = { type: 'Pista', nomenclature: 'Norte', address: 'Carrera 17 # 70-10', location: '4.6601,-74.0655' };
 const MOTO = { brand: 'Yamaha', line: 'FZ 2.0', plates: 'FGR27E' };

@@ -1,5 +1,5 @@
 import dayjs, { Dayjs } from 'dayjs/esm';
-import { parseTimeOfDay } from '../../components/dates';
+import { parseTimeOfDay } from '../../lib/dates';
 
 /**
  * A server date as the phone reads it. dayjs reads a date-only text ("2026-03-05") as that local day,

@@ -1,5 +1,5 @@
 import type { ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
-import { formatServerDate, formatTimeOfDay } from '../../components/dates';
+import { formatServerDate, formatTimeOfDay } from '../../lib/dates';
 import { type SessionTypeTraits, sessionType } from './session-type';
 
 /** A class as its card shows it: its kind and texts worked out once per answer, and the open strip's flag. */

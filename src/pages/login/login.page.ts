@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { firstValueFrom } from 'rxjs';
-import { AppNavigation } from '../../app/app-navigation';
-import { VersionLabelComponent } from '../../app/version-label.component';
-import { InFlight } from '../../components/in-flight';
+import { AppNavigation } from '../../navigation/app-navigation';
+import { VersionLabelComponent } from '../../components/version-label/version-label.component';
+import { InFlight } from '../../lib/in-flight';
 import { AlertsService } from '../../providers/alerts.service';
 import type { LoginBody } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
 import { DataService } from '../../providers/data.service';
 import { LoadingService } from '../../providers/loading.service';
-import { MENU_PICTURES } from '../menu/menu-pictures';
+import { MENU_PICTURES } from '../../components/menu-pictures';
 
 @Component({
   selector: 'app-login',

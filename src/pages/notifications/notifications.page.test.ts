@@ -7,7 +7,6 @@ import { NotificationsPage } from './notifications.page';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/fakes';
 
-
 const notice = (id: number, title: string, status = 'Vista'): NotificationItem => ({
   id,
   title,

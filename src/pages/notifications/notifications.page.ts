@@ -8,7 +8,7 @@ import { AccordionComponent } from '../../components/accordion/accordion.compone
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
 import { RESULT_CODES } from '@aprendiz-cea/contract';
-import { PagedList } from '../../components/paged-list';
+import { PagedList } from '../../lib/paged-list';
 import { ListRowDirective } from '../../components/paged-list/list-row.directive';
 import { PagedListComponent } from '../../components/paged-list/paged-list.component';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';

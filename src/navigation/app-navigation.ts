@@ -1,7 +1,7 @@
 import { ComponentRef, DOCUMENT, Injectable, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { dropStrayCaret } from '../components/stray-caret';
+import { dropStrayCaret } from '../lib/stray-caret';
 import { DataService } from '../providers/data.service';
 // Types only: each screen brings the schema of its own hand-off, keeping them out of the start-up bundle.
 import type { HandOffArgs } from './hand-offs';

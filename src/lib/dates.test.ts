@@ -1,6 +1,5 @@
 import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from './dates';
 
-
 describe('date texts', () => {
   it.each([
     ['00:05', '12:05am'],
