@@ -17,14 +17,14 @@ import { StatusBar } from '../platform/status-bar';
 import { ApiService } from '../providers/api.service';
 import { BASE_STATUS_BAR_COLOR } from '../providers/alerts.service';
 import { DataService, TOKEN_KEY } from '../providers/data.service';
-import { AppNavigation } from './app-navigation';
+import { AppNavigation } from '../navigation/app-navigation';
 import { MenuEntry } from './menu-entries';
-import { MENU_ID } from './menu-id';
-import { Segment } from './screens';
+import { MENU_ID } from '../navigation/menu-id';
+import { Segment } from '../navigation/screens';
 import { decideRoot } from './startup';
 import { registerServiceWorker } from './service-worker';
-import { VersionLabelComponent } from './version-label.component';
-import { whenIdle } from './when-idle';
+import { VersionLabelComponent } from '../components/version-label/version-label.component';
+import { whenIdle } from '../lib/when-idle';
 
 @Component({
   selector: 'app-root',
@@ -101,11 +101,11 @@ export class AppRoot {
     this.pages.set(this.menuEntries());
     const token = await this.store.get(TOKEN_KEY).catch(() => null);
     const rooted = await this.integrity.isRooted().catch(() => false);
-    await this.menu.enable(false, MENU_ID);
     const decision = await decideRoot(rooted, token, Date.now());
+    // An expired token is sent as it is, until a login replaces it or a logout removes it.
+    this.data.keepStoredToken(token);
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
     else void this.data.endedSession();
-    if (decision.menuEnabled) await this.menu.enable(true, MENU_ID);
     // The sign-in screen draws its own icons, so the icon set loads beside it; every other screen waits for it
     // (without it a screen still works, and a start-up that cannot fetch it must not stay on the splash).
     const icons = import('./icons').then(

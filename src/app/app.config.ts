@@ -19,11 +19,11 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/platform.providers';
-import { AppNavController } from './app-nav-controller';
+import { AppNavController } from '../navigation/app-nav-controller';
 import { routes } from './app.routes';
 import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
 import { provideIonic } from './ionic.providers';
-import { tellNavigationFailed } from './navigation-failure';
+import { tellNavigationFailed } from '../navigation/navigation-failure';
 
 registerLocaleData(localeEsCO);
 

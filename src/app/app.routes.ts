@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from '../pages/login/login.page';
-import { PASSAGE_PATH, PassagePage } from './passage.page';
-import { overlaysFirst } from './overlays-first.guard';
-import { sessionGuard } from './session.guard';
+import { PASSAGE_PATH, PassagePage } from '../navigation/passage.page';
+import { overlaysFirst } from '../navigation/overlays-first.guard';
+import { sessionGuard } from '../navigation/session.guard';
 
 // The login screen is the first one most users see, so it is part of the start-up bundle.
 const screens: Routes = [

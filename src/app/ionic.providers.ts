@@ -1,7 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
-import { prefersReducedMotion } from '../components/reduced-motion';
+import { prefersReducedMotion } from '../lib/reduced-motion';
 
 /**
  * Ionic's own provider function also registers the modal and popover controllers,

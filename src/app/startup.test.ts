@@ -1,3 +1,4 @@
+import { sessionRoot } from '../navigation/session-root';
 import { decideRoot } from './startup';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -29,7 +30,7 @@ describe('decideRoot', () => {
   it.each(cases)('with %s', async (_, rooted, stored, root, menuEnabled) => {
     const decision = await decideRoot(rooted, stored, NOW);
     expect(decision.root).toBe(root);
-    expect(decision.menuEnabled).toBe(menuEnabled);
+    expect(sessionRoot(decision.apprentice).menuEnabled).toBe(menuEnabled);
     expect(decision.apprentice !== undefined).toBe(root === 'menu' || root === 'change-password');
   });
 

@@ -1,6 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 import { Apprentice } from '../providers/apprentice';
-import { Segment } from './screens';
+import { Segment } from '../navigation/screens';
+import { sessionRoot } from '../navigation/session-root';
 
 interface TokenPayload {
   exp?: number;
@@ -11,14 +12,13 @@ interface RootDecision {
   root: Segment;
   /** The session restored from the token, when there is one. */
   apprentice?: Apprentice;
-  menuEnabled: boolean;
 }
 
-const LOGIN: RootDecision = { root: 'login', menuEnabled: false };
+const LOGIN: RootDecision = { root: 'login' };
 
 /** The first screen: rooted device, else the session in the stored token, else sign-in. */
 export async function decideRoot(rooted: boolean, token: unknown, nowMs: number): Promise<RootDecision> {
-  if (rooted) return { root: 'rooted', menuEnabled: false };
+  if (rooted) return { root: 'rooted' };
   const payload = readPayload(token);
   if (!payload || typeof payload.exp !== 'number' || payload.exp * 1000 <= nowMs) return LOGIN;
   // A token without a readable user record cannot restore a session. The check loads only for a stored
@@ -27,9 +27,7 @@ export async function decideRoot(rooted: boolean, token: unknown, nowMs: number)
   const record = readAnswer(UserRecordSchema, payload.data).answer;
   if (record === undefined) return LOGIN;
   const apprentice = new Apprentice(record);
-  return apprentice.changedPass === true
-    ? { root: 'menu', apprentice, menuEnabled: true }
-    : { root: 'change-password', apprentice, menuEnabled: false };
+  return { root: sessionRoot(apprentice).root, apprentice };
 }
 
 function readPayload(token: unknown): TokenPayload | undefined {

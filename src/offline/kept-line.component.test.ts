@@ -1,13 +1,9 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsCO from '@angular/common/locales/es-CO';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { Connectivity } from './connectivity';
 import { KeptLineComponent, keptTime } from './kept-line.component';
 import { type Freshness, KeptAnswers } from './kept-answers';
-
-registerLocaleData(localeEsCO);
 
 describe('the line over answers kept from earlier', () => {
   it.each([

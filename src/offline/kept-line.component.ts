@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { OperationName } from '@aprendiz-cea/contract/paths';
-import { formatServerDate } from '../components/dates';
+import { formatServerDate } from '../lib/dates';
 import { Connectivity } from './connectivity';
 import { type Freshness, KeptAnswers } from './kept-answers';
 

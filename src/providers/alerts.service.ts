@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { whenIdle } from '../app/when-idle';
+import { whenIdle } from '../lib/when-idle';
 import { StatusBar } from '../platform/status-bar';
 
 export interface AlertButton {

@@ -5,7 +5,7 @@ import { failureOf } from '@aprendiz-cea/contract/failures';
 import { type OperationName, ROUTES, type Route } from '@aprendiz-cea/contract/paths';
 import { Observable, forkJoin, switchMap } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
-import { whenIdle } from '../app/when-idle';
+import { whenIdle } from '../lib/when-idle';
 import { KeptAnswers } from '../offline/kept-answers';
 import { type AnswerChecks, LOAD_ANSWER_CHECKS } from './answer-checks';
 import { AuthHttpClient } from './auth-http-client';

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { AppVersion } from '../platform/app-version';
 import { KeyValueStore } from '../platform/key-value-store';
+import { DataService } from './data.service';
 import { FakeAppVersion, FakeKeyValueStore } from '../testing/fakes';
 import { CONNECTION_LOST_MESSAGE, GENERIC_FAILURE_MESSAGE, NO_CONNECTION_CODE } from '@aprendiz-cea/contract';
 import { AuthHttpClient } from './auth-http-client';
@@ -52,7 +53,7 @@ describe('AuthHttpClient', () => {
     return backend.expectOne(URL);
   }
 
-  it('sends the four headers in order, the Authorization one only with a stored token', async () => {
+  it('sends the four headers in order, the Authorization one only with the session token', async () => {
     call();
     const anonymous = await nextRequest();
     expect(anonymous.request.headers.keys()).toEqual(['Content-Type', 'X-App', 'Client']);
@@ -61,7 +62,7 @@ describe('AuthHttpClient', () => {
     expect(anonymous.request.headers.get('Client')).toBe('1.2.3');
     anonymous.flush('{"success":true}');
 
-    store.values.set('token', 'abc.def.ghi');
+    TestBed.inject(DataService).keepStoredToken('abc.def.ghi');
     call('post');
     const signed = await nextRequest();
     expect(signed.request.headers.keys()).toEqual(['Authorization', 'Content-Type', 'X-App', 'Client']);
@@ -69,6 +70,19 @@ describe('AuthHttpClient', () => {
     expect(signed.request.body).toBe('{"a":1}');
     signed.flush('{"success":true}');
     expect(version.calls).toBe(1);
+
+    // A login's token replaces the stored one at once; a logout leaves none.
+    const session = TestBed.inject(DataService);
+    session.openSession({ success: true, message: '', token: 'new.login.token', useLiveness: false, data: { courses: [] } });
+    call();
+    const renewed = await nextRequest();
+    expect(renewed.request.headers.get('Authorization')).toBe('Bearer new.login.token');
+    renewed.flush('{"success":true}');
+    session.logout().subscribe();
+    call();
+    const ended = await nextRequest();
+    expect(ended.request.headers.has('Authorization')).toBe(false);
+    ended.flush('{"success":true}');
   });
 
   it('retries a time-out after 30 s and ignores the late answer of the abandoned attempt', async () => {

@@ -17,7 +17,7 @@ import {
   timer,
 } from 'rxjs';
 import { AppVersion } from '../platform/app-version';
-import { KeyValueStore } from '../platform/key-value-store';
+import { DataService } from './data.service';
 
 const ATTEMPT_TIME_LIMIT_MS = 5_000;
 const RETRY_WAIT_MS = 30_000;
@@ -43,7 +43,7 @@ export interface Exchange {
 @Injectable({ providedIn: 'root' })
 export class AuthHttpClient {
   private readonly http = inject(HttpClient);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(DataService);
   private readonly appVersion = inject(AppVersion);
   private version: string | undefined;
 
@@ -61,13 +61,13 @@ export class AuthHttpClient {
   }
 
   async getRequestOptionArgs(options?: Partial<RequestOptions>): Promise<RequestOptions> {
-    const token = await this.store.get('token');
+    const token = this.session.getToken();
     if (this.version === undefined) {
       this.version = await this.appVersion.getVersionNumber();
     }
     let headers = options?.headers ?? new HttpHeaders();
-    if (token !== null && token !== undefined) {
-      headers = headers.append('Authorization', 'Bearer ' + String(token));
+    if (token !== undefined) {
+      headers = headers.append('Authorization', 'Bearer ' + token);
     }
     headers = headers
       .append('Content-Type', 'application/json')
@@ -86,7 +86,7 @@ export class AuthHttpClient {
           catchError((error: unknown) => of({ body: parseFailureBody(error) })),
         ),
       ),
-      // Headers that cannot be built (store or version unreadable) still end in one answer.
+      // Headers that cannot be built (the version unreadable) still end in one answer.
       catchError(() => of({ body: genericFailure() })),
     );
   }

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { whenIdle } from '../app/when-idle';
+import { whenIdle } from '../lib/when-idle';
 
 /** Longer than the HTTP client's worst case (about 105 s), so no indicator is left up for good. */
 export const LOADING_SAFETY_LIMIT_MS = 110_000;

@@ -1,10 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import dayjs from 'dayjs/esm';
-import 'dayjs/esm/locale/es';
 import { Observable, catchError, map, of, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { MapLibrary } from '../platform/map-library';
+import { formatClockTime } from '../lib/dates';
 import { LatLng, MapMarker, MapView, MarkerImage, TrackOptions } from '../platform/map-types';
 import type { RoutePoint } from '@aprendiz-cea/contract';
 
@@ -187,7 +186,7 @@ export class MapsService {
     if (point.answer) {
       bold.textContent = point.item ?? '';
       block.append(this.paragraph('Resultado: ' + point.answer));
-      block.append(this.paragraph('Hora: ' + dayjs(point.datatime).locale('es').format('hh:mm A')));
+      block.append(this.paragraph('Hora: ' + formatClockTime(point.datatime)));
     } else {
       bold.textContent = point.description ?? '';
       block.append(this.paragraph('Hora: ' + (point.time ?? '').split(' ').slice(1, 3).join(' ')));

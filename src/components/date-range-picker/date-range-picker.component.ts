@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import dayjs, { Dayjs } from 'dayjs/esm';
-import 'dayjs/esm/locale/es';
+import { formatServerDate, writeServerDate } from '../../lib/dates';
 
 export interface DateRange {
   from: Date;
@@ -10,8 +10,7 @@ export interface DateRange {
 /** Given from Sunday, as calendars list them; shown from Monday. */
 const WEEKDAY_LABELS = ['Do', 'Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá'] as const;
 const MONTH_LABELS = ['ENE', 'FEB', 'MAR', 'ABR', 'MAY', 'JUN', 'JUL', 'AGO', 'SEP', 'OCT', 'NOV', 'DIC'] as const;
-const MONTH_TITLE_PATTERN = 'MMMM (YYYY)';
-const DATE_TEXT_PATTERN = 'DD/MM/YYYY';
+const MONTH_TITLE_PATTERN = 'MMMM (y)';
 
 interface DayCell {
   date: Dayjs;
@@ -28,7 +27,6 @@ interface DayCell {
 /** One week: seven places, empty before the first and after the last day of the month. */
 type Week = (DayCell | undefined)[];
 
-const es = (date: Dayjs | Date): Dayjs => dayjs(date).locale('es');
 
 /** Tells the pickers of a page apart in the ids their descriptions are referred to by. */
 let pickers = 0;
@@ -55,32 +53,32 @@ export class DateRangePickerComponent {
   readonly month = computed(() => {
     const from = this.range().from;
     const moved = this.moved();
-    const first = es(from).startOf('month');
+    const first = dayjs(from).startOf('month');
     return moved?.from === from ? first.add(moved.months, 'month') : first;
   });
   readonly choosingMonth = signal(false);
   /** The first end of a range being picked. */
   readonly pending = signal<Dayjs | undefined>(undefined);
 
-  readonly title = computed(() => this.month().format(MONTH_TITLE_PATTERN));
+  readonly title = computed(() => formatServerDate(this.month().toDate(), MONTH_TITLE_PATTERN));
   readonly year = computed(() => this.month().year());
   readonly months = computed(() =>
     MONTH_LABELS.map((label, index) => {
       const month = this.month().month(index);
-      return { index, label, name: month.format('MMMM [de] YYYY'), current: index === this.month().month() };
+      return { index, label, name: formatServerDate(month.toDate(), "MMMM 'de' y"), current: index === this.month().month() };
     }),
   );
   readonly selection = computed(() => {
     const { from, to } = this.range();
-    return `${es(from).format(DATE_TEXT_PATTERN)} - ${es(to).format(DATE_TEXT_PATTERN)}`;
+    return `${writeServerDate(from)} - ${writeServerDate(to)}`;
   });
 
   readonly weeks = computed<Week[]>(() => {
     const first = this.month();
     const pending = this.pending();
-    const from = es(pending ?? this.range().from).startOf('day');
-    const to = es(pending ?? this.range().to).startOf('day');
-    const today = es(this.today());
+    const from = dayjs(pending ?? this.range().from).startOf('day');
+    const to = dayjs(pending ?? this.range().to).startOf('day');
+    const today = dayjs(this.today());
     // Monday is the first place of a week.
     const lead = (first.day() + 6) % 7;
     const cells: (DayCell | undefined)[] = Array.from({ length: lead }, () => undefined);
@@ -89,7 +87,7 @@ export class DateRangePickerComponent {
       cells.push({
         date,
         label: String(day),
-        name: date.format('dddd D [de] MMMM [de] YYYY'),
+        name: formatServerDate(date.toDate(), "EEEE d 'de' MMMM 'de' y"),
         today: date.isSame(today, 'day'),
         end: date.isSame(from, 'day') || date.isSame(to, 'day'),
         between: date.isAfter(from, 'day') && date.isBefore(to, 'day'),

@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SwiperContainer, register } from 'swiper/element';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
-import { prefersReducedMotion } from '../reduced-motion';
+import { prefersReducedMotion } from '../../lib/reduced-motion';
 import { HELP_SLIDES, HelpKey, slideText } from './help-slides';
 
 register();

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MENU_ID } from '../../app/menu-id';
+import { MENU_ID } from '../../navigation/menu-id';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
 import type { PriceRecord } from '@aprendiz-cea/contract';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, delay, of } from 'rxjs';
-import { AppNavigation } from '../../app/app-navigation';
+import { AppNavigation } from '../../navigation/app-navigation';
 import { AlertButton, AlertsService } from '../../providers/alerts.service';
 import { type ApiResponse, GENERIC_FAILURE_MESSAGE } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';

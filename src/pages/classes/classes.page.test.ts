@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsCO from '@angular/common/locales/es-CO';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, delay, of } from 'rxjs';
 import { DeviceCalendar } from '../../platform/device-calendar';
@@ -11,8 +9,6 @@ import { LoadingService } from '../../providers/loading.service';
 import { ClassesPage } from './classes.page';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/fakes';
-
-registerLocaleData(localeEsCO);
 
 const AULA = { type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', location: '4.6533,-74.0636' };
 const PISTA = { type: 'Pista', nomenclature: 'Norte', address: 'Carrera 17 # 70-10', location: '4.6601,-74.0655' };
@@ -284,7 +280,7 @@ describe('ClassesPage', () => {
     [
       'a practice class',
       PRACTICE,
-      '02:30pm',
+      ['Práctica', 'md-speedometer', 'lun 02 - 02:30pm'],
       [
         'CEA: CEA Demo',
         'Aula/Pista: Norte',
@@ -300,7 +296,7 @@ describe('ClassesPage', () => {
     [
       'a practical exam',
       PEXAM,
-      '09:00am',
+      ['Examen práctico', 'md-clipboard', 'jue 05 - 09:00am'],
       ['CEA: CEA Demo', 'Duración: 0.5 hora', 'Aprendiz: LAURA GÓMEZ RINCÓN', 'Vehículo: Yamaha FZ 2.0 (FGR27E)'],
       ['Recordatorio'],
       'col-12',
@@ -308,19 +304,18 @@ describe('ClassesPage', () => {
     [
       'a theory class',
       THEORY,
-      '10:00am',
+      ['Teoría', 'md-book', 'lun 02 - 10:00am'],
       ['CEA: CEA Demo', 'Aula/Pista: 101', 'Dirección: Calle 66 # 11-40', 'Categoría: B1', 'Duración: 2 horas'],
       ['Recordatorio', 'Cómo llegar', 'Inscribirse'],
       'col-4',
     ],
-  ])('shows %s with its lines and its strip', async (_, session, time, lines, actions, width) => {
-    const { cards, texts, page } = await openWith({ success: true, message: '', data: [{ date: session.date, sessions: [session] }] });
+  ])('shows %s with its lines and its strip', async (_, session, [name, icon, when], lines, actions, width) => {
+    const { cards, texts } = await openWith({ success: true, message: '', data: [{ date: session.date, sessions: [session] }] });
     const [card] = cards();
     const kind = card.querySelector('.kind');
-    expect(kind?.textContent).toBe(' \u00a0' + page.getTypeDisplay(session.type));
-    expect(kind?.querySelector('ion-icon')?.getAttribute('name')).toBe(page.getTypeIcon(session.type));
-    expect(texts('.when', card)).toEqual([page.cardDate(session)]);
-    expect(page.cardDate(session)).toMatch(new RegExp(` \\d\\d - ${time}$`));
+    expect(kind?.textContent).toBe(' \u00a0' + name);
+    expect(kind?.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
+    expect(texts('.when', card)).toEqual([when]);
     expect(texts('.line', card)).toEqual(lines);
     expect(texts('.action', card)).toEqual(actions);
     for (const action of card.querySelectorAll('.action')) expect(action.classList).toContain(width);
@@ -331,8 +326,8 @@ describe('ClassesPage', () => {
     [2, '2 horas'],
     [0.5, '0.5 hora'],
   ])('writes %s hours as "%s"', async (duration, text) => {
-    const { page } = await open();
-    expect(page.hours(duration)).toBe(text);
+    const { cards, texts } = await openWith({ success: true, message: '', data: [{ date: THEORY.date, sessions: [{ ...THEORY, duration }] }] });
+    expect(texts('.line', cards()[0])).toContain('Duración: ' + text);
   });
 
   it('opens one card at a time, across days; the actions leave the card as it is', async () => {
@@ -355,14 +350,13 @@ describe('ClassesPage', () => {
   });
 
   it.each([
-    ['one month', [2026, 2, 2], [2026, 2, 20], 'marzo', 'Marzo'],
-    ['February to March', [2026, 1, 27], [2026, 2, 3], 'febrero - marzo', 'Febrero - Marzo'],
-    ['January to January of the next year', [2026, 0, 10], [2027, 0, 5], 'enero', 'Enero'],
-  ])('titles a range within %s', async (_, from, to, display, title) => {
+    ['one month', [2026, 2, 2], [2026, 2, 20], 'Marzo'],
+    ['February to March', [2026, 1, 27], [2026, 2, 3], 'Febrero - Marzo'],
+    ['January to January of the next year', [2026, 0, 10], [2027, 0, 5], 'Enero'],
+  ])('titles a range within %s', async (_, from, to, title) => {
     const { page, element, stable } = await open();
-    page.dateRange.set({ from: new Date(from[0], from[1], from[2]), to: new Date(to[0], to[1], to[2]) });
+    void page.pickRange({ from: new Date(from[0], from[1], from[2]), to: new Date(to[0], to[1], to[2]) });
     await stable();
-    expect(page.getMonthDisplay()).toBe(display);
     expect(element.querySelector('.title-text')?.textContent?.trim()).toBe(title);
   });
 
@@ -372,31 +366,31 @@ describe('ClassesPage', () => {
     ['tomorrow', '2026-03-03', false],
     ['an instant that is still yesterday in Bogotá', '2026-03-02T03:00:00Z', false],
     ['the same day of another year', '2025-03-02', false],
-  ])('tells whether %s is today', async (_, date, today) => {
-    const { page } = await open();
-    expect(page.isToday(date)).toBe(today);
+  ])('heads %s with "Hoy" only when it is today', async (_, date, today) => {
+    const { texts } = await openWith({ success: true, message: '', data: [{ date, sessions: [] }] });
+    const [header] = texts('.day-header');
+    expect(header === 'Hoy').toBe(today);
   });
 
-  it('tells which days and kinds have sessions', async () => {
-    const { page } = await open();
-    expect(page.hasSessionsByType('theory')).toBe(false);
-    const [monday, tuesday] = DAYS;
-    const cases: [ScheduleDay, string, boolean][] = [
-      [tuesday, 'general', true],
-      [monday, 'practice', true],
-      [monday, 'pexam', false],
-      [tuesday, 'theory', false],
-    ];
-    for (const [day, tab, has] of cases) expect([day.date, tab, page.hasSessions(day, tab)]).toEqual([day.date, tab, has]);
+  it('heads on a tab of one kind only the days with a class of that kind, and says when no day has one', async () => {
+    const { texts, byText, tap } = await open();
+    await tap(byText('[role=tab]', 'Teoría'));
+    expect(texts('.empty')).toEqual(['No hay citas de Teoría para la(s) fecha(s) seleccionada(s)']);
 
     api.answer({ success: true, message: '', data: DAYS });
-    await vi.waitFor(() => expect(page.days()).toBeDefined());
-    expect(['garage', 'pexam', 'texam', 'pedagogical'].map((code) => page.hasSessionsByType(code))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    await vi.waitFor(() => expect(texts('.day-header')).toEqual(['Hoy']));
+    const shown: [string, string[], string[]][] = [
+      ['General', ['Hoy', 'martes 03', 'jueves 05'], []],
+      ['Práctica', ['Hoy'], []],
+      ['Exam. Prá', ['jueves 05'], []],
+      ['Taller', ['jueves 05'], []],
+      ['Exam. Teo.', [], ['No hay citas de Examen teórico para la(s) fecha(s) seleccionada(s)']],
+      ['Prác. Ped.', [], ['No hay citas de Práctica Pedagógica para la(s) fecha(s) seleccionada(s)']],
+    ];
+    for (const [tab, headers, empty] of shown) {
+      await tap(byText('[role=tab]', tab));
+      expect([tab, texts('.day-header'), texts('.empty')]).toEqual([tab, headers, empty]);
+    }
   });
 
   it('loads a picked range with the picker closed at once, and the today button sends today as both ends', async () => {

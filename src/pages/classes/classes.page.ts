@@ -9,22 +9,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
-import { AnswerOrder } from '../../components/answer-order';
-import { InFlight } from '../../components/in-flight';
+import { AnswerOrder } from '../../lib/answer-order';
+import { InFlight } from '../../lib/in-flight';
 import { DateRange, DateRangePickerComponent } from '../../components/date-range-picker/date-range-picker.component';
 import { DeviceCalendar } from '../../platform/device-calendar';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
-import type { AnswerOf, ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
-import { readDate, writeDate } from './schedule-dates';
-import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
+import type { AnswerOf, ClassSession } from '@aprendiz-cea/contract';
+import { readDate } from './schedule-dates';
+import { capitalizeWords, formatServerDate, writeServerDate } from '../../lib/dates';
 import { LoadingService } from '../../providers/loading.service';
 import { reminderFor } from './reminder';
+import { type CardDay, type SessionCard, toCardDay } from './session-card';
 import { GENERAL_TAB, INACTIVE_TAB, SESSION_TYPES, sessionType } from './session-type';
 import { KeptLineComponent } from '../../offline/kept-line.component';
-
-const SERVER_DATE = 'DD/MM/YYYY';
 
 interface Tab {
   code: string;
@@ -33,10 +32,6 @@ interface Tab {
   color: string;
   ink: string;
 }
-
-/** A class as the screen holds it: with its own flag for the open action strip. */
-type ShownSession = ClassSession & { expanded?: boolean };
-type ShownDay = Omit<ScheduleDay, 'sessions'> & { sessions: ShownSession[] };
 
 /** The centre's classes for a range of days, grouped by day and filtered by kind, each with its actions. */
 @Component({
@@ -71,7 +66,8 @@ export class ClassesPage {
   readonly collapsed = signal(true);
   /** True until the first load's answer has arrived. */
   readonly waiting = signal(true);
-  readonly days = signal<ShownDay[] | undefined>(undefined);
+  /** The days of the last answer, each class made into its card once. */
+  readonly days = signal<CardDay[] | undefined>(undefined);
   /** The server's message when it refused the last load: shown in place of the "no classes" texts. */
   readonly refusal = signal<string | undefined>(undefined);
   /** Loads may overlap (a range picked while another loads): the newest request's answer wins. */
@@ -114,7 +110,7 @@ export class ClassesPage {
     const request = this.loads.next();
     // Not closed by the entrance's own navigation: it stays until the answer is in.
     const answer = await this.loading.withLoading(() =>
-      firstValueFrom(this.api.getSessions(writeDate(this.today(), SERVER_DATE))),
+      firstValueFrom(this.api.getSessions(writeServerDate(this.today()))),
     );
     this.waiting.set(false);
     if (this.loads.take(request)) this.show(answer);
@@ -124,7 +120,7 @@ export class ClassesPage {
     this.collapsed.set(true);
     const request = this.loads.next();
     const answer = await this.loading.withLoading(
-      () => firstValueFrom(this.api.getSessions(writeDate(range.from, SERVER_DATE), writeDate(range.to, SERVER_DATE))),
+      () => firstValueFrom(this.api.getSessions(writeServerDate(range.from), writeServerDate(range.to))),
       true,
     );
     if (this.loads.take(request)) this.show(answer);
@@ -132,7 +128,7 @@ export class ClassesPage {
 
   /** The days of an answer; a refused load shows why instead of saying there are no classes. */
   private show(answer: AnswerOf<'getSessions'>): void {
-    this.days.set(answer.data);
+    this.days.set(answer.data?.map(toCardDay));
     this.refusal.set(answer.success ? undefined : answer.message);
   }
 
@@ -164,14 +160,11 @@ export class ClassesPage {
   }
 
   /** Opens the tapped card's strip and closes every other, across all days. */
-  expandItem(tapped: ShownSession): void {
+  expandItem(tapped: SessionCard): void {
     this.days.update((days) =>
       days?.map((day) => ({
         ...day,
-        sessions: day.sessions.map((session) => ({
-          ...session,
-          expanded: session === tapped && !session.expanded,
-        })),
+        sessions: day.sessions.map((card) => ({ ...card, expanded: card === tapped && !card.expanded })),
       })),
     );
   }
@@ -180,43 +173,11 @@ export class ClassesPage {
     return sessionType(code).name;
   }
 
-  getTypeIcon(code: string): string {
-    return sessionType(code).icon;
-  }
-
-  optionsClass(code: string): string {
-    return sessionType(code).optionsClass;
-  }
-
-  typeColor(code: string): string {
-    return sessionType(code).color;
-  }
-
-  typeInk(code: string): string {
-    return sessionType(code).ink;
-  }
-
-  stripInk(code: string): string {
-    return sessionType(code).stripInk;
-  }
-
-  hasClassroom(code: string): boolean {
-    return sessionType(code).hasClassroom;
-  }
-
-  hasDriver(code: string): boolean {
-    return sessionType(code).hasDriver;
-  }
-
-  isEnrollable(code: string): boolean {
-    return sessionType(code).enrollable;
-  }
-
   isToday(date: string | Date): boolean {
-    return writeDate(date, SERVER_DATE) === writeDate(this.today(), SERVER_DATE);
+    return writeServerDate(date) === writeServerDate(this.today());
   }
 
-  hasSessions(day: ScheduleDay, tab: string): boolean {
+  hasSessions(day: CardDay, tab: string): boolean {
     return tab === GENERAL_TAB.code || day.sessions.some((session) => session.type === tab);
   }
 
@@ -232,27 +193,6 @@ export class ClassesPage {
     const first = formatServerDate(from, 'MMMM');
     const last = formatServerDate(to, 'MMMM');
     return first === last ? first : first + ' - ' + last;
-  }
-
-  dayTitle(day: ScheduleDay): string {
-    return this.isToday(day.date) ? 'Hoy' : formatServerDate(day.date, 'EEEE dd');
-  }
-
-  /** "lun. 02 - 02:30pm": the day as the locale writes it, the start on the 12-hour clock. */
-  cardDate(session: ClassSession): string {
-    return formatServerDate(session.date, 'EEE dd') + ' - ' + formatTimeOfDay(session.start);
-  }
-
-  hours(duration: number): string {
-    return duration + ' ' + (duration > 1 ? 'horas' : 'hora');
-  }
-
-  vehicleText({ vehicle }: ClassSession): string {
-    return vehicle ? `${vehicle.brand ?? ''} ${vehicle.line ?? ''} (${vehicle.plates ?? ''})` : '';
-  }
-
-  upper(text: string | undefined): string {
-    return (text ?? '').toLocaleUpperCase('es-CO');
   }
 
   async setReminder(tap: Event, session: ClassSession): Promise<void> {

@@ -1,5 +1,5 @@
 import type { ClassSession } from '@aprendiz-cea/contract';
-import { formatTimeOfDay } from '../../components/dates';
+import { formatTimeOfDay } from '../../lib/dates';
 import { reminderFor } from './reminder';
 
 const ROOM = { type: 'Aula', nomenclature: '101', address: 'Calle 66 # 11-40', location: '4.6533,-74.0636' };

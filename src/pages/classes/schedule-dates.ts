@@ -1,19 +1,12 @@
 import dayjs, { Dayjs } from 'dayjs/esm';
-import 'dayjs/esm/locale/es';
-import { parseTimeOfDay } from '../../components/dates';
+import { parseTimeOfDay } from '../../lib/dates';
 
 /**
  * A server date as the phone reads it. dayjs reads a date-only text ("2026-03-05") as that local day,
  * never as UTC midnight (the day before in Bogotá).
  */
 export function readDate(value: string | Date): Dayjs {
-  return dayjs(value).locale('es');
-}
-
-/** A date written with a date-library pattern ("DD/MM/YYYY", "YYYY/MM/DD"); empty when unreadable. */
-export function writeDate(value: string | Date, pattern: string): string {
-  const date = readDate(value);
-  return date.isValid() ? date.format(pattern) : '';
+  return dayjs(value);
 }
 
 /** A server time of day read on the given day (the same texts the card shows), or an invalid date. */

@@ -125,7 +125,7 @@ const UNKNOWN_TYPE = {
   enrollable: false,
 } as const;
 
-type SessionTypeTraits = Pick<
+export type SessionTypeTraits = Pick<
   SessionType,
   'name' | 'icon' | 'color' | 'ink' | 'stripInk' | 'hasClassroom' | 'hasDriver' | 'enrollable'
 > & { optionsClass: SessionType['optionsClass'] | '' };

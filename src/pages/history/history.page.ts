@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppNavigation } from '../../app/app-navigation';
-import { type HistoryEntry, readHandOff } from '../../app/hand-offs';
-import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
+import { AppNavigation } from '../../navigation/app-navigation';
+import { type HistoryEntry, readHandOff } from '../../navigation/hand-offs';
+import { capitalizeWords, formatServerDate, formatTimeOfDay } from '../../lib/dates';
 import { emptyTextOf, layoutOf, outcomeOf, showsTopics } from './history-texts';
 
 /** The completed classes of one course part, or the attempts at one exam. */

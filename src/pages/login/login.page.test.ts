@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, delay, of } from 'rxjs';
 import type { LoginBody } from '@aprendiz-cea/contract';
-import { AppNavigation } from '../../app/app-navigation';
+import { AppNavigation } from '../../navigation/app-navigation';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
@@ -31,7 +30,6 @@ describe('LoginPage', () => {
         },
         { provide: LoadingService, useClass: SlowLoading },
         { provide: AlertsService, useValue: { warningAlert: (text: string) => warnings.push(text) } },
-        { provide: MenuController, useValue: { enable: () => Promise.resolve() } },
         { provide: AppNavigation, useValue: { prefetch: () => undefined } },
         { provide: KeyValueStore, useClass: FakeKeyValueStore },
         { provide: AppVersion, useClass: FakeAppVersion },

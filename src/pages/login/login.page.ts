@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { firstValueFrom } from 'rxjs';
-import { AppNavigation } from '../../app/app-navigation';
-import { MENU_ID } from '../../app/menu-id';
-import { VersionLabelComponent } from '../../app/version-label.component';
-import { InFlight } from '../../components/in-flight';
+import { AppNavigation } from '../../navigation/app-navigation';
+import { VersionLabelComponent } from '../../components/version-label/version-label.component';
+import { InFlight } from '../../lib/in-flight';
 import { AlertsService } from '../../providers/alerts.service';
 import type { LoginBody } from '@aprendiz-cea/contract';
 import { ApiService } from '../../providers/api.service';
 import { DataService } from '../../providers/data.service';
 import { LoadingService } from '../../providers/loading.service';
-import { MENU_PICTURES } from '../menu/menu-pictures';
+import { MENU_PICTURES } from '../../components/menu-pictures';
 
 @Component({
   selector: 'app-login',
@@ -25,7 +23,6 @@ export class LoginPage {
   private readonly data = inject(DataService);
   private readonly alerts = inject(AlertsService);
   private readonly loading = inject(LoadingService);
-  private readonly menu = inject(MenuController);
   private readonly nav = inject(AppNavigation);
 
   readonly credentials = signal<LoginBody>({ username: '', password: '' });
@@ -33,10 +30,6 @@ export class LoginPage {
   readonly year = new Date().getFullYear();
   /** A login under way ignores further taps on "Acceder". */
   readonly sending = new InFlight();
-
-  constructor() {
-    void this.menu.enable(false, MENU_ID);
-  }
 
   setUsername(username: string): void {
     this.credentials.update((c) => ({ ...c, username }));
@@ -73,12 +66,7 @@ export class LoginPage {
       this.alerts.warningAlert(answer.message);
       return;
     }
-    const apprentice = this.data.openSession(answer);
-    if (apprentice.changedPass === true) {
-      await this.menu.enable(true, MENU_ID);
-      await this.nav.root('menu', 'forward');
-    } else {
-      await this.nav.root('change-password', 'forward');
-    }
+    this.data.openSession(answer);
+    await this.nav.toRootDecision('forward');
   }
 }

@@ -6,15 +6,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppNavigation } from '../../app/app-navigation';
-import { MENU_ID } from '../../app/menu-id';
-import { Segment } from '../../app/screens';
+import { AppNavigation } from '../../navigation/app-navigation';
+import { MENU_ID } from '../../navigation/menu-id';
+import { Segment } from '../../navigation/screens';
 import { ApiService } from '../../providers/api.service';
 import { avatarFor } from '../../components/avatars';
 import { DataService } from '../../providers/data.service';
 import { HelpKey } from '../../components/help-modal/help-slides';
 import { ModalService } from '../../providers/modal.service';
-import { TILE_PICTURES } from './menu-pictures';
+import { TILE_PICTURES } from '../../components/menu-pictures';
 
 interface Tile {
   title: string;

@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsCO from '@angular/common/locales/es-CO';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import type { ApiResponse, NotificationItem, NotificationsAnswer } from '@aprendiz-cea/contract';
@@ -8,8 +6,6 @@ import { LoadingService } from '../../providers/loading.service';
 import { NotificationsPage } from './notifications.page';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/fakes';
-
-registerLocaleData(localeEsCO);
 
 const notice = (id: number, title: string, status = 'Vista'): NotificationItem => ({
   id,
@@ -72,7 +68,7 @@ describe('NotificationsPage', () => {
     const [second, first] = cards();
 
     api.first = [notice(3, 'clase nueva'), notice(2, 'examen programado'), notice(1, 'pago recibido')];
-    page.doRefresh({ complete: () => undefined });
+    page.list.doRefresh({ complete: () => undefined });
     await stable();
     // The cards that were there are the same elements, moved down: what had the focus keeps it, on its notice.
     expect(cards().slice(1)).toEqual([second, first]);

@@ -1,22 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
 import { RESULT_CODES } from '@aprendiz-cea/contract';
-import { ListControl, PagedList } from '../../components/paged-list';
+import { PagedList } from '../../lib/paged-list';
+import { ListRowDirective } from '../../components/paged-list/list-row.directive';
+import { PagedListComponent } from '../../components/paged-list/paged-list.component';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 import { NoticeRow, toNoticeRow } from './notice-row';
-import { KeptLineComponent } from '../../offline/kept-line.component';
 
 /** The notices the centre sent to the apprentice, page by page. */
 @Component({
@@ -24,17 +20,14 @@ import { KeptLineComponent } from '../../offline/kept-line.component';
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [KeptLineComponent, 
+  imports: [
+    PagedListComponent,
+    ListRowDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     AccordionComponent,
     TapCardDirective,
   ],
@@ -51,19 +44,6 @@ export class NotificationsPage {
   async ionViewWillEnter(): Promise<void> {
     // Goes with the screen's entrance, or with the load when the entrance was already over.
     await this.loading.withLoading(() => this.list.loadFirst(), true);
-  }
-
-  /** Back online after showing what was kept, or nothing: page 1 again, under no indicator. */
-  reload(): void {
-    void this.list.loadFirst();
-  }
-
-  doRefresh(control: ListControl): void {
-    this.list.doRefresh(control);
-  }
-
-  getMore(control: ListControl): void {
-    this.list.getMore(control);
   }
 
   expandItem(tapped: NoticeRow): void {

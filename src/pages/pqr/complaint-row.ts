@@ -1,5 +1,5 @@
 import type { Complaint } from '@aprendiz-cea/contract';
-import { capitalizeFirst, formatServerDate } from '../../components/dates';
+import { capitalizeFirst, formatServerDate } from '../../lib/dates';
 import { showsAnswer } from './complaint-answer';
 
 /** A complaint as its card shows it: the texts formatted once, and the phone's own flag for the open card. */

@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppNavigation } from '../../app/app-navigation';
-import { MENU_ID } from '../../app/menu-id';
+import { AppNavigation } from '../../navigation/app-navigation';
+import { MENU_ID } from '../../navigation/menu-id';
 import { avatarFor } from '../../components/avatars';
 import { DataService } from '../../providers/data.service';
 

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
-import { AppNavigation } from '../../app/app-navigation';
+import { AppNavigation } from '../../navigation/app-navigation';
 import { AccordionComponent } from '../../components/accordion/accordion.component';
 import { ProgressPieComponent } from '../../components/progress-pie/progress-pie.component';
 import { ApiService } from '../../providers/api.service';

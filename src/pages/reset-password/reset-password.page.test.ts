@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, delay, of } from 'rxjs';
-import { AppNavigation } from '../../app/app-navigation';
+import { AppNavigation } from '../../navigation/app-navigation';
 import { AppVersion } from '../../platform/app-version';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';

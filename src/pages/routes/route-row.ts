@@ -1,5 +1,5 @@
 import type { RouteSession } from '@aprendiz-cea/contract';
-import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from '../../components/dates';
+import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from '../../lib/dates';
 
 /** A recorded route as its card shows it, formatted once; the record itself goes to the map unchanged. */
 export interface RouteRow {

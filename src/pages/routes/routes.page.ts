@@ -1,39 +1,32 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppNavigation } from '../../app/app-navigation';
+import { AppNavigation } from '../../navigation/app-navigation';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
-import { ListControl, PagedList } from '../../components/paged-list';
+import { PagedList } from '../../lib/paged-list';
+import { ListRowDirective } from '../../components/paged-list/list-row.directive';
+import { PagedListComponent } from '../../components/paged-list/paged-list.component';
 import { RESULT_CODES, type RouteSession } from '@aprendiz-cea/contract';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
 import { toRouteRow } from './route-row';
-import { KeptLineComponent } from '../../offline/kept-line.component';
 
 /** The practice classes whose driven route was recorded. */
 @Component({
   selector: 'app-routes',
   templateUrl: './routes.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [KeptLineComponent, 
+  imports: [
+    PagedListComponent,
+    ListRowDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TapCardDirective,
   ],
 })
@@ -49,19 +42,6 @@ export class RoutesPage {
     this.loadingData.set(true);
     await this.loading.withLoading(() => this.history.loadFirst());
     this.loadingData.set(false);
-  }
-
-  /** Back online after showing what was kept, or nothing: page 1 again, under no indicator. */
-  reload(): void {
-    void this.history.loadFirst();
-  }
-
-  doRefresh(control: ListControl): void {
-    this.history.doRefresh(control);
-  }
-
-  getMore(control: ListControl): void {
-    this.history.getMore(control);
   }
 
   showMap(session: RouteSession): void {

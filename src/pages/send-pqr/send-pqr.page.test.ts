@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, delay, of } from 'rxjs';
 import type { ComplaintForm } from '@aprendiz-cea/contract';
-import { AppNavigation } from '../../app/app-navigation';
+import { AppNavigation } from '../../navigation/app-navigation';
 import { AlertsService } from '../../providers/alerts.service';
 import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';

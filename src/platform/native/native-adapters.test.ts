@@ -4,7 +4,7 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { CapacitorException, ExceptionCode, PermissionState } from '@capacitor/core';
 import { CreateEventWithPromptOptions } from '@ebarooni/capacitor-calendar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { OverlayStack } from '../../app/overlay-stack';
+import { OverlayStack } from '../../navigation/overlay-stack';
 import { Platform } from '@ionic/angular/platform';
 import { version as builtVersion } from '../../../package.json';
 import { FakeKeyValueStore } from '../../testing/fakes';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { OverlayStack } from '../../app/overlay-stack';
+import { OverlayStack } from '../../navigation/overlay-stack';
 import { AppExit, WebAppExit } from '../app-exit';
 import { NATIVE_PLUGINS } from './native-plugins';
 

@@ -34,6 +34,12 @@ export interface BlockGroup<R> {
   readonly blocks: readonly RowBlock<R>[];
 }
 
+/** What a list screen shows of its list, and asks of it; whatever the records it was made from. */
+export type ShownList<R> = Pick<
+  PagedList<ListRecord, R>,
+  'blocks' | 'groups' | 'noMore' | 'refusal' | 'loadFirst' | 'doRefresh' | 'getMore'
+>;
+
 /** What a pull-to-refresh or infinite-scroll control offers its handler: ending its wait. */
 export interface ListControl {
   complete(): unknown;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AppVersion } from '../platform/app-version';
+import { AppVersion } from '../../platform/app-version';
 
 /** "v" and the app's version number; empty until (or unless) the platform answers. */
 @Component({

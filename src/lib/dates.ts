@@ -24,6 +24,18 @@ export function formatServerDate(value: string | number | Date | undefined, patt
   }
 }
 
+/** A day as the server is sent it ("05/03/2026"); empty when unreadable. */
+export function writeServerDate(value: string | Date): string {
+  return formatServerDate(value, 'dd/MM/yyyy');
+}
+
+/** A moment's time on the 12-hour clock with its capital marker ("02:05 PM"); empty when unreadable. */
+export function formatClockTime(value: string | undefined): string {
+  const hours = Number(formatServerDate(value, 'H'));
+  const time = formatServerDate(value, 'hh:mm');
+  return time && time + (hours < 12 ? ' AM' : ' PM');
+}
+
 export interface TimeOfDay {
   hours: number;
   minutes: number;

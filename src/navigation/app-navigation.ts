@@ -1,13 +1,14 @@
-import { ComponentRef, DOCUMENT, Injectable, inject } from '@angular/core';
+import { ComponentRef, DOCUMENT, Injectable, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { dropStrayCaret } from '../components/stray-caret';
+import { dropStrayCaret } from '../lib/stray-caret';
 import { DataService } from '../providers/data.service';
 // Types only: each screen brings the schema of its own hand-off, keeping them out of the start-up bundle.
 import type { HandOffArgs } from './hand-offs';
 import { PASSAGE_PATH } from './passage.page';
 import { PicturePreloader } from './picture-preloader';
 import { Segment } from './screens';
+import { sessionRoot } from './session-root';
 
 /** What stands over the screens and keeps its own focus. */
 const OVERLAYS = 'ion-alert, ion-modal, ion-toast, ion-loading, ion-menu.show-menu';
@@ -28,6 +29,10 @@ export class AppNavigation {
   private readonly pictures = inject(PicturePreloader);
   /** The screens on the outlet's stack, each kept until it is destroyed. */
   private readonly stacked = new Set<StackedScreen>();
+  /** Where the session open now leads; with none, the sign-in. */
+  private readonly session = computed(() => sessionRoot(this.data.sessionOpen() ? this.data.getApprentice() : undefined));
+  /** The side menu opens only in a session whose password has been changed. */
+  readonly menuEnabled = computed(() => this.session().menuEnabled);
 
   /**
    * Always a new screen: the outlet hands back one it still holds for the URL, so the stack then first passes
@@ -115,10 +120,9 @@ export class AppNavigation {
     return this.router.currentNavigation()?.extras.state ?? (isRecord(kept) ? kept : undefined);
   }
 
-  /** A screen opened without what it needs goes back to where start-up would have put the user. */
-  toRootDecision(): Promise<boolean> {
-    if (!this.data.sessionOpen()) return this.root('login');
-    return this.root(this.data.getApprentice()?.changedPass === true ? 'menu' : 'change-password');
+  /** To where the session open now leads: after a sign-in, or from a screen opened without what it needs. */
+  toRootDecision(direction?: 'forward' | 'back'): Promise<boolean> {
+    return this.root(this.session().root, direction);
   }
 }
 

@@ -1,5 +1,5 @@
-import { AVATAR_PICTURES } from '../../components/avatars';
-import type { HelpKey } from '../../components/help-modal/help-slides';
+import { AVATAR_PICTURES } from './avatars';
+import type { HelpKey } from './help-modal/help-slides';
 
 type TileKey = Extract<HelpKey, 'progress' | 'classes' | 'tracks' | 'notifications' | 'pqr'>;
 

@@ -1,8 +1,4 @@
 import { capitalizeFirst, capitalizeWords, formatServerDate, formatTimeOfDay } from './dates';
-import { registerLocaleData } from '@angular/common';
-import localeEsCO from '@angular/common/locales/es-CO';
-
-registerLocaleData(localeEsCO);
 
 describe('date texts', () => {
   it.each([
