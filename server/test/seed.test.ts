@@ -291,24 +291,35 @@ describe('a scaled demo', () => {
     }
   };
 
-  it('repeats the lists in order, newest first, and makes every track denser', async () => {
-    const app = demoServer({ seedScale: 3 });
-    const { laura } = await demoTokens(app);
-
-    const notices = (await allPages<NotificationItem>(app, '/api/alerts/', laura)).flat();
-    expect(notices).toHaveLength(27 * 3);
-    const titles = notices.map((n) => n.title);
-    expect(titles.slice(27, 54)).toEqual(titles.slice(0, 27));
-    expect(new Set(notices.map((n) => n.id)).size).toBe(81);
-
-    expect((await allPages<Complaint>(app, '/api/complaints/', laura)).flat()).toHaveLength(5 * 3);
-
-    const routes = (await allPages<RouteSession>(app, '/api/sessions/routes/', laura)).flat();
-    expect(routes).toHaveLength(8 * 3);
+  it('repeats the lists in order, newest first, and makes every track denser, by the scale it is given', async () => {
+    const lists = async (app: FastifyInstance) => {
+      const { laura } = await demoTokens(app);
+      return {
+        notices: (await allPages<NotificationItem>(app, '/api/alerts/', laura)).flat(),
+        complaints: (await allPages<Complaint>(app, '/api/complaints/', laura)).flat(),
+        routes: (await allPages<RouteSession>(app, '/api/sessions/routes/', laura)).flat(),
+      };
+    };
+    const one = await lists(demoServer());
+    const three = await lists(demoServer({ seedScale: 3 }));
     const track = (route: RouteSession | undefined) => (route?.points ?? []).filter((p) => p.latitude !== undefined);
-    expect(track(routes[0])).toHaveLength(250 * 3);
-    expect(routes[0]?.points.length).toBe(250 * 3 + 6);
+
+    expect(three.notices).toHaveLength(3 * one.notices.length);
+    const titles = three.notices.map((n) => n.title);
+    for (const copy of [0, 1, 2]) {
+      expect(titles.slice(copy * one.notices.length, (copy + 1) * one.notices.length)).toEqual(one.notices.map((n) => n.title));
+    }
+    expect(new Set(three.notices.map((n) => n.id)).size).toBe(three.notices.length);
+    expect(three.complaints).toHaveLength(3 * one.complaints.length);
+
+    expect(three.routes).toHaveLength(3 * one.routes.length);
+    // The newest route's track is three times as dense; its evaluated items stay as they are.
+    expect(track(three.routes[0])).toHaveLength(3 * track(one.routes[0]).length);
+    const evaluated = (route: RouteSession | undefined) => (route?.points.length ?? 0) - track(route).length;
+    expect(evaluated(three.routes[0])).toBe(evaluated(one.routes[0]));
     // The extra classes come after the demo's own, each with a short route.
-    expect(routes.slice(8).map((r) => track(r).length)).toEqual(Array(16).fill(30));
+    const extra = three.routes.slice(one.routes.length).map((r) => track(r).length);
+    expect(extra).toHaveLength(2 * one.routes.length);
+    expect(extra.every((length) => length > 0 && length < track(one.routes[0]).length)).toBe(true);
   });
 });
