@@ -1,19 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONNECTION_LOST_MESSAGE, NOT_SENT_MESSAGE, NO_CONNECTION_CODE, SHAPES_VERSION } from '@aprendiz-cea/contract';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { APP_SETTINGS, AppSettings } from '../app/settings';
 import { AnswerStore, KeptAnswer } from '../platform/answer-store';
-import { AppVersion } from '../platform/app-version';
-import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../providers/api.service';
 import { Apprentice } from '../providers/apprentice';
 import { DataService } from '../providers/data.service';
-import { FakeAppVersion, FakeKeyValueStore } from '../testing/fakes';
 import { KeptAnswers } from './kept-answers';
+import { provideApiTesting } from '../testing/api-testing';
 
-const BASE = 'https://cea.example/api';
 const NOTICES = { success: true, message: 'ok', data: [{ id: 1, title: 'Clase movida' }] };
 const NO_ANSWER = { success: false, message: CONNECTION_LOST_MESSAGE, code: NO_CONNECTION_CODE };
 
@@ -40,14 +35,9 @@ describe('answers kept on the phone', () => {
 
   beforeEach(() => {
     store = new MemoryAnswerStore();
-    const settings: AppSettings = { apiEndpoint: BASE, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStore, useClass: FakeKeyValueStore },
-        { provide: AppVersion, useClass: FakeAppVersion },
-        { provide: APP_SETTINGS, useValue: settings },
+        ...provideApiTesting(),
         { provide: AnswerStore, useValue: store },
       ],
     });

@@ -1,17 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GENERIC_FAILURE_MESSAGE, OPERATIONS, type OperationName } from '@aprendiz-cea/contract';
 import { Observable } from 'rxjs';
 import { is, parse } from 'valibot';
-import { APP_SETTINGS, AppSettings } from '../app/settings';
-import { AppVersion } from '../platform/app-version';
-import { KeyValueStore } from '../platform/key-value-store';
-import { FakeAppVersion, FakeKeyValueStore } from '../testing/fakes';
 import { LOAD_ANSWER_CHECKS } from './answer-checks';
 import { ApiService } from './api.service';
+import { TEST_API, provideApiTesting } from '../testing/api-testing';
 
-const BASE = 'https://cea.example/api';
+const BASE = TEST_API;
 const GENERIC = { success: false, message: GENERIC_FAILURE_MESSAGE };
 
 const CALLS: Record<OperationName, (api: ApiService) => Observable<unknown>> = {
@@ -38,14 +34,9 @@ describe('every answer is checked against its operation where it arrives', () =>
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    const settings: AppSettings = { apiEndpoint: BASE, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStore, useClass: FakeKeyValueStore },
-        { provide: AppVersion, useClass: FakeAppVersion },
-        { provide: APP_SETTINGS, useValue: settings },
+        ...provideApiTesting(),
       ],
     });
     api = TestBed.inject(ApiService);
@@ -192,14 +183,9 @@ describe('when the answer checks cannot be fetched', () => {
 
   beforeEach(() => {
     loads = 0;
-    const settings: AppSettings = { apiEndpoint: BASE, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStore, useClass: FakeKeyValueStore },
-        { provide: AppVersion, useClass: FakeAppVersion },
-        { provide: APP_SETTINGS, useValue: settings },
+        ...provideApiTesting(),
         {
           provide: LOAD_ANSWER_CHECKS,
           useValue: () => (++loads <= failures ? Promise.reject(new TypeError('Failed to fetch')) : import('@aprendiz-cea/contract/check')),
