@@ -4,11 +4,11 @@ import { readFileSync } from 'node:fs';
 
 const FONT_DIR = '/usr/share/fonts/truetype/liberation';
 export const FONT_FILES = [`${FONT_DIR}/LiberationSans-Regular.ttf`, `${FONT_DIR}/LiberationSans-Bold.ttf`];
-export const FAMILY = 'Liberation Sans';
+const FAMILY = 'Liberation Sans';
 // resvg must never fall back to system fonts, so renders are the same on every machine.
 export const FONT = { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FAMILY };
 
-export const esc = (s) =>
+const esc = (s) =>
   String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const attrs = (o) =>

@@ -6,10 +6,10 @@ export const C = {
   yellow: '#f0bd00', page: '#eef3f7', ink: '#0e4268', muted: '#5b6b75', line: '#d5e0e8', dayHead: '#1c7dad',
   theory: '#4caf4f', garage: '#d84316', practice: '#f9a825', unread: '#00a031',
 };
-export const SLIDE_W = 720;
-export const SLIDE_H = 1100;
+const SLIDE_W = 720;
+const SLIDE_H = 1100;
 export const SCREEN_W = 392;
-export const SCREEN_H = 818;
+const SCREEN_H = 818;
 
 // Icons on a 24-unit grid, stroked unless marked as filled; they stand in for the app's icon set.
 const ICONS = {
@@ -49,7 +49,7 @@ export function icon(name, x, y, size, color, { width = 2.3, rotate } = {}) {
 
 // ---- screen pieces (screen coordinates: 0..392 wide, 0..818 high) ----
 
-export function statusBar(color = '#2577a8') {
+function statusBar(color = '#2577a8') {
   return (
     el('rect', { x: 0, y: 0, width: SCREEN_W, height: 26, fill: color }) +
     text(22, 18, '9:41', { size: 13, bold: true, fill: '#fff' }) +

@@ -29,7 +29,7 @@ export interface RowBlock<R> {
 }
 
 /** Consecutive blocks, shown together. */
-export interface BlockGroup<R> {
+interface BlockGroup<R> {
   readonly key: string;
   readonly blocks: readonly RowBlock<R>[];
 }

@@ -5,7 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 const CLOSABLE = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
 
 /** A Back dismisses as a tap beside a dialog would: an alert then runs its cancel button's handler, if any. */
-export const BACK_ROLE = 'cancel';
+const BACK_ROLE = 'cancel';
 
 interface Closable extends Element {
   dismiss(data?: unknown, role?: string): Promise<boolean>;

@@ -23,7 +23,7 @@ export abstract class AnswerStore {
 }
 
 /** What the store may hold at most; the answers kept longest ago go first. */
-export const KEPT_LIMITS = { answers: 400, characters: 5_000_000 };
+const KEPT_LIMITS = { answers: 400, characters: 5_000_000 };
 
 const DB_NAME = 'aprendiz-kept';
 const ANSWERS = 'answers';

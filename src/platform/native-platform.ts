@@ -50,7 +50,7 @@ export const LOAD_NATIVE_ADAPTERS = new InjectionToken<(parent: EnvironmentInjec
 );
 
 @Injectable({ providedIn: 'root' })
-export class NativeAdapterLoader {
+class NativeAdapterLoader {
   readonly adapters = inject(LOAD_NATIVE_ADAPTERS)(inject(EnvironmentInjector));
 }
 

@@ -11,7 +11,7 @@ import { SplashScreen, WebSplashScreen } from './splash-screen';
 import { StatusBar, WebStatusBar } from './status-bar';
 
 /** The web adapters of every phone service: the browser's, and every web test's. */
-export function provideWebPlatform(): Provider[] {
+function provideWebPlatform(): Provider[] {
   return [
     { provide: StatusBar, useClass: WebStatusBar },
     { provide: SplashScreen, useClass: WebSplashScreen },

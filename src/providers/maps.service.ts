@@ -30,7 +30,7 @@ const MARKER_HEIGHT = 64;
 export const SNAP_TIME_LIMIT_MS = 10_000;
 
 /** A snapped position of a Roads API answer. */
-export interface SnappedPoint {
+interface SnappedPoint {
   location: { latitude: number; longitude: number };
   originalIndex?: number;
   placeId?: string;
