@@ -1,3 +1,4 @@
+import { isKind } from './session-kinds.js';
 import type Database from 'better-sqlite3';
 
 export interface Migration {
@@ -107,12 +108,12 @@ export const MIGRATIONS: readonly Migration[] = [
         plates TEXT NOT NULL UNIQUE
       );
 
-      -- Group kinds are open to every apprentice of the course; practice and pexam belong to one apprentice.
+      -- Group kinds are open to every apprentice of the course; individual kinds (a practice class, a practical exam) belong to one apprentice.
       CREATE TABLE class_sessions (
         id INTEGER PRIMARY KEY,
         center_id INTEGER NOT NULL REFERENCES centers(id),
         course_id INTEGER NOT NULL REFERENCES courses(id),
-        type TEXT NOT NULL CHECK (type IN ('theory', 'garage', 'practice', 'pedagogical', 'texam', 'pexam')),
+        type TEXT NOT NULL CHECK (${isKind('type', () => true)}),
         day TEXT NOT NULL CHECK (day GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
         start TEXT NOT NULL CHECK (start GLOB '[0-2][0-9]:[0-5][0-9]'),
         "end" TEXT NOT NULL CHECK ("end" GLOB '[0-2][0-9]:[0-5][0-9]'),
@@ -122,9 +123,9 @@ export const MIGRATIONS: readonly Migration[] = [
         apprentice_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
         capacity INTEGER NOT NULL CHECK (capacity >= 1),
         topics TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(topics) AND json_type(topics) = 'array'),
-        CHECK ((type = 'pexam') = (classroom_id IS NULL)),
-        CHECK ((type IN ('practice', 'pexam')) = (apprentice_id IS NOT NULL)),
-        CHECK (type NOT IN ('practice', 'pexam') OR (vehicle_id IS NOT NULL AND capacity = 1))
+        CHECK ((${isKind('type', (kind) => !kind.classroom)}) = (classroom_id IS NULL)),
+        CHECK ((${isKind('type', (kind) => kind.individual)}) = (apprentice_id IS NOT NULL)),
+        CHECK (NOT (${isKind('type', (kind) => kind.individual)}) OR (vehicle_id IS NOT NULL AND capacity = 1))
       );
       CREATE INDEX class_sessions_day ON class_sessions (center_id, day, start);
 
