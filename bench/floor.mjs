@@ -9,7 +9,7 @@ import { addDays, localDateTime, parseDayMonthYear } from '../server/src/dates.t
 import { MESSAGES } from '../server/src/envelope.ts';
 import { createClassesRepository } from '../server/src/repositories/classes.ts';
 import { createNotificationsRepository } from '../server/src/repositories/notifications.ts';
-import { toClassSession } from '../server/src/schedule.ts';
+import { toClassSession } from '../server/src/domain/schedule.ts';
 
 const fromServer = createRequire(new URL('../server/package.json', import.meta.url));
 const { default: Fastify } = await import(pathToFileURL(fromServer.resolve('fastify')).href);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CITIES, DEPARTMENTS, isCityOf } from '../src/colombia.js';
+import { CITIES, DEPARTMENTS, isCityOf } from '../src/domain/colombia.js';
 
 // Department, number of cities and cityID range, as the product lists them.
 const TABLE: [string, number, number, number][] = [

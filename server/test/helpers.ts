@@ -18,7 +18,7 @@ import type { NewNotice } from '../src/repositories/notifications.js';
 import type { NewAttempt } from '../src/repositories/progress.js';
 import type { NewCourse } from '../src/repositories/users.js';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
-import { INDIVIDUAL_TYPES, type SessionType } from '../src/schedule.js';
+import { INDIVIDUAL_TYPES, type SessionType } from '../src/domain/schedule.js';
 
 export const FIXED_NOW = new Date('2026-03-02T13:00:00.000Z');
 export const JWT_SECRET = 'test-secret-for-hs256-0123456789abcdef';

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Course } from '@aprendiz-cea/contract';
-import type { FullUserRecord } from '../users.js';
+import type { FullUserRecord } from '../domain/users.js';
 
 export interface Credentials {
   id: number;

@@ -1,7 +1,7 @@
 import { type ClassSession, type SessionKindCode, sessionKind, sessionKindCodes } from '@aprendiz-cea/contract';
-import { AppError, CODES, MESSAGES } from './envelope.js';
-import { localInstant, minutesBetween } from './dates.js';
-import type { EnrolmentState, SessionRow } from './repositories/classes.js';
+import { AppError, CODES, MESSAGES } from '../envelope.js';
+import { localInstant, minutesBetween } from '../dates.js';
+import type { EnrolmentState, SessionRow } from '../repositories/classes.js';
 
 export type SessionType = SessionKindCode;
 
