@@ -1,6 +1,6 @@
 import pg from 'pg';
-import type { Migration } from './migrations.js';
-import { POSTGRES_MIGRATIONS } from './postgres-migrations.js';
+import { POSTGRES } from './dialect.js';
+import { type Migration, migrationsFor } from './migrations.js';
 
 /** Queries on a pool or on one connection inside a transaction; rows come back as objects. */
 export interface Sql {
@@ -81,7 +81,7 @@ export function poolSql(pool: pg.Pool): Sql {
 const quoted = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
 /** Applies, in one transaction, the migrations the database lacks; one process at a time migrates. */
-export async function migratePostgres(sql: Sql, migrations: readonly Migration[] = POSTGRES_MIGRATIONS): Promise<number[]> {
+export async function migratePostgres(sql: Sql, migrations: readonly Migration[] = migrationsFor(POSTGRES)): Promise<number[]> {
   migrations.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`Migration "${m.name}" must have version ${i + 1}`);
   });
