@@ -15,8 +15,10 @@ const shipped = (engine: string): Migration[] =>
 // Comment lines are not part of what the database keeps.
 const statements = (sql: string): string => sql.split('\n').filter((line) => !line.trim().startsWith('--')).join('\n');
 
+const ENGINES: [string, Dialect][] = [['sqlite', SQLITE], ['postgres', POSTGRES]];
+
 describe('the schema written once', () => {
-  it.each([['sqlite', SQLITE], ['postgres', POSTGRES]] as [string, Dialect][])(
+  it.each(ENGINES)(
     'renders for %s the statements that shipped, under the same numbers and names',
     (engine, dialect) => {
       const now = migrationsFor(dialect).slice(0, shipped(engine).length);

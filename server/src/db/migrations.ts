@@ -256,7 +256,7 @@ export const SCHEMA: readonly SchemaStep[] = [
   {
     version: 9,
     name: 'issued passwords waiting for their first sign-in',
-    sql: (d) => `
+    sql: () => `
       -- A reset's password waits here until it signs in; the account's own password stays valid meanwhile.
       CREATE TABLE issued_passwords (
         user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
