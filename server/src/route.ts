@@ -15,13 +15,13 @@ const API_BASE = '/api';
 type Output<S> = S extends v.GenericSchema ? v.InferOutput<S> : undefined;
 
 /** What a handler of `O` receives and answers, as the contract's schemas say. */
-export interface OperationTypes<O extends Operation> {
+interface OperationTypes<O extends Operation> {
   Body: Output<O['body']>;
   Querystring: Output<O['query']>;
   Reply: Output<O extends { success: v.GenericSchema } ? O['success'] : O['answer']>;
 }
 
-export interface RouteOptions {
+interface RouteOptions {
   /** The statuses of a successful answer. */
   codes?: readonly number[];
   /** Guards of this route alone, run after those of its scope. */

@@ -10,7 +10,7 @@ export interface Migration {
 }
 
 /** A migration written once, for either engine: `sql` renders it in the dialect's terms. */
-export interface SchemaStep {
+interface SchemaStep {
   version: number;
   name: string;
   sql: (dialect: Dialect) => string;

@@ -9,7 +9,7 @@ export type SessionType = SessionKindCode;
 export const sessionTypeName = (type: string): string => sessionKind(type)?.name ?? type;
 
 /** The kinds an apprentice may enrol in from the app; the others are assigned by the centre. */
-export const ENROLLABLE_TYPES: readonly string[] = sessionKindCodes((kind) => kind.enrollable);
+const ENROLLABLE_TYPES: readonly string[] = sessionKindCodes((kind) => kind.enrollable);
 
 /** Kinds held for one apprentice in one vehicle. */
 export const INDIVIDUAL_TYPES: readonly string[] = sessionKindCodes((kind) => kind.individual);
