@@ -7,9 +7,10 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { addDays, localDateTime, parseDayMonthYear } from '../server/src/dates.ts';
 import { MESSAGES } from '../server/src/envelope.ts';
+import { sqliteDb } from '../server/src/db/sqlite.ts';
 import { createClassesRepository } from '../server/src/repositories/classes.ts';
 import { createNotificationsRepository } from '../server/src/repositories/notifications.ts';
-import { toClassSession } from '../server/src/schedule.ts';
+import { toClassSession } from '../server/src/domain/schedule.ts';
 
 const fromServer = createRequire(new URL('../server/package.json', import.meta.url));
 const { default: Fastify } = await import(pathToFileURL(fromServer.resolve('fastify')).href);
@@ -17,8 +18,8 @@ const Database = fromServer('better-sqlite3');
 
 const db = new Database(process.env.DB_FILE, { fileMustExist: true });
 db.pragma('journal_mode = WAL');
-const notices = createNotificationsRepository(db);
-const classes = createClassesRepository(db);
+const notices = createNotificationsRepository(sqliteDb(db));
+const classes = createClassesRepository(sqliteDb(db));
 const tokenVersion = db.prepare('SELECT token_version FROM users WHERE id = ?').pluck();
 const NOW = new Date(process.env.NOW ?? Date.now());
 

@@ -15,4 +15,5 @@ export * from './progress';
 export * from './read';
 export * from './roads';
 export * from './routes';
+export * from './session-kinds';
 export { Figure, Id, Text, list, listIfAny, listOrNone, maybe, maybeOr } from './wire';

@@ -7,11 +7,11 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerBase,
 } from 'fastify';
-import { type ConnectionOptions, DEFAULT_CONNECTIONS, capConnections } from './connections.js';
+import { type ConnectionOptions, DEFAULT_CONNECTIONS, capConnections } from './infrastructure/connections.js';
 import { AppError, MESSAGES, toErrorReply } from './envelope.js';
-import { type LogDestination, standardOutputLog } from './log-destination.js';
+import { type LogDestination, standardOutputLog } from './infrastructure/log-destination.js';
 import type { PostgresOptions } from './db/postgres.js';
-import { RequestLog } from './request-log.js';
+import { RequestLog } from './infrastructure/request-log.js';
 import auth from './plugins/app/auth.js';
 import database from './plugins/app/database.js';
 import limits, { type AuthLimitOptions, DEFAULT_AUTH_LIMITS } from './plugins/app/limits.js';
@@ -23,14 +23,9 @@ import compress from './plugins/external/compress.js';
 import helmet from './plugins/external/helmet.js';
 import cors, { DEFAULT_CORS_ORIGINS } from './plugins/external/cors.js';
 import staticApp, { hasIndexHtml, isApiRequest } from './plugins/external/static.js';
-import accountRoutes from './routes/account/index.js';
 import authRoutes from './routes/auth/index.js';
-import classRoutes from './routes/classes/index.js';
-import complaintRoutes from './routes/complaints/index.js';
-import drivingRoutes from './routes/driving-routes/index.js';
-import notificationRoutes from './routes/notifications/index.js';
-import progressRoutes from './routes/progress/index.js';
 import roadsRoutes from './routes/roads/index.js';
+import signedInRoutes from './routes/signed-in.js';
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords, type SeedMode, seedDemo } from './seed.js';
 
 export interface ServerOptions {
@@ -213,12 +208,7 @@ function setUp<Server extends RawServerBase>(
     now,
     issuedPasswordTtlSeconds: options.issuedPasswordTtlSeconds ?? DEFAULT_ISSUED_PASSWORD_TTL_SECONDS,
   });
-  app.register(accountRoutes, { prefix: '/api/apprentice' });
-  app.register(progressRoutes, { prefix: '/api/apprentice' });
-  app.register(classRoutes, { prefix: '/api/apprentice/sessions', now });
-  app.register(notificationRoutes, { prefix: '/api/alerts' });
-  app.register(complaintRoutes, { prefix: '/api/complaints', now });
-  app.register(drivingRoutes, { prefix: '/api/sessions/routes' });
+  app.register(signedInRoutes, { now });
   // The Roads API stand-in answers at the same path as Google's, outside /api, with the app's key and no token.
   app.register(roadsRoutes, { prefix: '/v1', apiKey: options.roadsApiKey });
 }

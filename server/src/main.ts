@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSecureServer, buildServer } from './app.js';
 import { DEMO_USERNAMES } from './seed.js';
 import { type Settings, loadSettings } from './settings.js';
-import { type StartContext, redactedUrl, startFailure } from './start-failure.js';
+import { type StartContext, redactedUrl, startFailure } from './infrastructure/start-failure.js';
 
 // A full disk or a closed terminal must not bring the server down over its own messages.
 process.stdout.on('error', () => undefined);

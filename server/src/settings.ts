@@ -10,7 +10,7 @@ import {
   type ServerOptions,
   type TlsFiles,
 } from './app.js';
-import { DEFAULT_CONNECTIONS } from './connections.js';
+import { DEFAULT_CONNECTIONS } from './infrastructure/connections.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
 import { MAX_SEED_SCALE } from './seed/scale.js';

@@ -2,7 +2,7 @@ import { FailureSchema, OPERATIONS, type Operation, SnapAnswerSchema, SnapQueryS
 import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
-import { routeSchema } from '../src/route-schema.js';
+import { routeSchema } from '../src/route.js';
 import {
   get, givenApprentice, onPostgres, post, sentMails, servedSchema, sqliteOf, tempDir, testServer, tokenFor,
 } from './helpers.js';

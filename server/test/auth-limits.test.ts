@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addressKey } from '../src/addresses.js';
+import { addressKey } from '../src/infrastructure/addresses.js';
 import type { ServerOptions } from '../src/app.js';
 import { AppError, MESSAGES } from '../src/envelope.js';
 import { WorkGate } from '../src/plugins/app/passwords.js';

@@ -1,4 +1,4 @@
-import type { ClassSession, ScheduleDay } from '@aprendiz-cea/contract';
+import { type ClassSession, SESSION_KINDS, type ScheduleDay } from '@aprendiz-cea/contract';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -93,6 +93,21 @@ describe('POST /api/apprentice/sessions/', () => {
       expect(session?.apprentice).toBe(LAURA);
       expect(session?.vehicle).toEqual({ brand: 'Chevrolet', line: 'Onix', plates: session?.vehicleID?.licensePlate });
     }
+  });
+
+  it("stores and lists every kind of the contract's table, and no kind outside it", async () => {
+    const app = testServer();
+    const { centre, b1, laura, givenB1Class } = await centreOf(app);
+    for (const [i, { code, individual }] of SESSION_KINDS.entries()) {
+      await givenB1Class({ type: code, start: `1${i}:00`, end: `1${i}:30`, ...(individual ? { apprentice: laura.id } : {}) });
+    }
+    const sessions = await sessionsOf(app, laura.token, { from: '03/03/2026', to: '03/03/2026' });
+    expect(sessions.map((s) => s.type)).toEqual(SESSION_KINDS.map((kind) => kind.code));
+    const lecture = {
+      centerId: centre.id, courseId: b1, type: 'lecture', day: '2026-03-03', start: '18:00', end: '19:00',
+      classroomId: centre.classroomId, instructorId: centre.instructorId, vehicleId: null, apprenticeId: null, capacity: 20, topics: [],
+    };
+    await expect(app.repos.classes.addSession(lecture)).rejects.toThrow(/CHECK|check/);
   });
 
   it('shows the night class that ends past midnight on the day it starts, with its whole length', async () => {

@@ -2,9 +2,12 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { MIGRATIONS, migrate } from '../src/db/migrations.js';
+import { SQLITE } from '../src/db/dialect.js';
+import { migrate, migrationsFor } from '../src/db/migrations.js';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
 import { FIXED_NOW, JWT_SECRET, login, post, sqliteOf, tempDir } from './helpers.js';
+
+const MIGRATIONS = migrationsFor(SQLITE);
 
 describe('database file', () => {
   it('keeps data across restarts, seeding and migrating only once', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCityOf, isDepartment } from '../src/colombia.js';
+import { isCityOf, isDepartment } from '../src/domain/colombia.js';
 
 // The table itself is the contract's (its own tests); here, how the server checks a complaint's place by it.
 describe('a complaint\'s department and city', () => {

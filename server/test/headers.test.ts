@@ -2,7 +2,7 @@ import { OPERATIONS } from '@aprendiz-cea/contract';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { routeSchema } from '../src/route-schema.js';
+import { routeSchema } from '../src/route.js';
 import {
   get, givenApprentice, givenCentre, givenClass, givenCourse, givenNotices, givenRoute, login, post, tempDir, testServer,
 } from './helpers.js';

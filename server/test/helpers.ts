@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  FailureSchema, type LoginBody, LoginSuccessSchema, OPERATIONS, type Operation, type OperationName, readAnswer,
+  FailureSchema, type LoginBody, LoginSuccessSchema, OPERATIONS, type Operation, type OperationName, readAnswer, sessionKind,
 } from '@aprendiz-cea/contract';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fastify';
@@ -18,7 +18,7 @@ import type { NewNotice } from '../src/repositories/notifications.js';
 import type { NewAttempt } from '../src/repositories/progress.js';
 import type { NewCourse } from '../src/repositories/users.js';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../src/seed.js';
-import { INDIVIDUAL_TYPES, type SessionType } from '../src/schedule.js';
+import { INDIVIDUAL_TYPES, type SessionType } from '../src/domain/schedule.js';
 
 export const FIXED_NOW = new Date('2026-03-02T13:00:00.000Z');
 export const JWT_SECRET = 'test-secret-for-hs256-0123456789abcdef';
@@ -370,7 +370,7 @@ export async function givenClass(app: FastifyInstance, c: ClassOptions): Promise
     start: c.start ?? '10:00',
     end: c.end ?? '12:00',
     // A practical exam is taken on the road, not in a classroom.
-    classroomId: type === 'pexam' ? null : c.centre.classroomId,
+    classroomId: sessionKind(type)?.classroom === false ? null : c.centre.classroomId,
     instructorId: c.centre.instructorId,
     vehicleId: individual || c.withVehicle === true ? c.centre.vehicleId : null,
     apprenticeId: c.apprentice ?? null,

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type ChunkWriter, createLogDestination } from '../src/log-destination.js';
+import { type ChunkWriter, createLogDestination } from '../src/infrastructure/log-destination.js';
 import { get, givenApprentice, givenComplaints, onPostgres, post, sqliteOf, tempDir, testServer } from './helpers.js';
 
 const fault = (code: string): NodeJS.ErrnoException => Object.assign(new Error(code), { code });

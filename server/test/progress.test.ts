@@ -1,7 +1,7 @@
 import type { CourseProgress } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { SessionType } from '../src/schedule.js';
+import type { SessionType } from '../src/domain/schedule.js';
 import {
   expectContract, get, givenApprentice, givenAttempts, givenCentre, givenClass, givenCourse, testServer,
 } from './helpers.js';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { snapToRoads } from '../src/roads.js';
+import { snapToRoads } from '../src/domain/roads.js';
 import { testServer } from './helpers.js';
 
-vi.mock('../src/roads.js', async (original) => {
-  const roads = await original<typeof import('../src/roads.js')>();
+vi.mock('../src/domain/roads.js', async (original) => {
+  const roads = await original<typeof import('../src/domain/roads.js')>();
   return { ...roads, snapToRoads: vi.fn(roads.snapToRoads) };
 });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import { calleLatitude, carreraLongitude } from '../src/data/streets.js';
-import { MAX_SNAPPED_POINTS } from '../src/roads.js';
+import { MAX_SNAPPED_POINTS } from '../src/domain/roads.js';
 import { expectServed, testServer } from './helpers.js';
 
 const ROUTE = 'GET /v1/snapToRoads';

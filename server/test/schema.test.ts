@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MIGRATIONS, migrate } from '../src/db/migrations.js';
-import { POSTGRES_MIGRATIONS } from '../src/db/postgres-migrations.js';
+import { POSTGRES, SQLITE } from '../src/db/dialect.js';
+import { migrate, migrationsFor } from '../src/db/migrations.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { TEST_DATABASE_URL, adminPool, freshSchema, onPostgres } from './helpers.js';
 
@@ -92,9 +92,10 @@ async function postgresShape(schema: string): Promise<Shape> {
   return shape;
 }
 
-describe.skipIf(!onPostgres)('the two migration sets', () => {
+describe.skipIf(!onPostgres)('the migrations as each engine runs them', () => {
   it('number and name the same migrations', () => {
-    expect(POSTGRES_MIGRATIONS.map((m) => [m.version, m.name])).toEqual(MIGRATIONS.map((m) => [m.version, m.name]));
+    const named = (dialect: typeof SQLITE) => migrationsFor(dialect).map((m) => [m.version, m.name]);
+    expect(named(POSTGRES)).toEqual(named(SQLITE));
   });
 
   it('build the same tables, columns, keys, unique constraints, references and indexes', async () => {

@@ -7,9 +7,10 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postgresDb } from '../src/db/postgres-db.js';
 import { poolSql } from '../src/db/postgres.js';
 import { createTokenService } from '../src/plugins/app/tokens.js';
-import { createPostgresRepositories } from '../src/repositories/index.js';
+import { createRepositories } from '../src/repositories/index.js';
 import { FIXED_NOW, JWT_SECRET, TEST_DATABASE_URL, adminPool, onPostgres } from './helpers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -84,7 +85,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
   /** A class of the next day with `seats` seats, and `count` apprentices of its course with their tokens. */
   async function givenClassAndApprentices(seats: number, count: number) {
     if (pool === undefined) throw new Error('no database');
-    const repos = createPostgresRepositories(poolSql(pool));
+    const repos = createRepositories(postgresDb(poolSql(pool)));
     const tokens = createTokenService({ secret: JWT_SECRET, ttlSeconds: 3600, now: () => FIXED_NOW });
     const centerId = await repos.users.addCentre({ name: 'CEA Dos Procesos', city: 'Bogotá' });
     const courseId = await repos.users.addCourse({ name: 'Licencia B1', category: 'B1' });

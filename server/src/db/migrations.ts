@@ -1,22 +1,34 @@
 import type Database from 'better-sqlite3';
+import { type Dialect, SQLITE } from './dialect.js';
+import { isKind } from './session-kinds.js';
 
+/** A migration as one engine runs it. */
 export interface Migration {
   version: number;
   name: string;
   sql: string;
 }
 
+/** A migration written once, for either engine: `sql` renders it in the dialect's terms. */
+interface SchemaStep {
+  version: number;
+  name: string;
+  sql: (dialect: Dialect) => string;
+}
+
+const TIME_OF_DAY = '[0-2][0-9]:[0-5][0-9]';
+
 /**
- * Append new migrations at the end with the next number; never edit one that has shipped,
- * because databases that already applied it will not run it again.
+ * Append new migrations at the end with the next number; never edit one that has shipped, because databases that
+ * already applied it will not run it again (test/upgrade.test.ts starts from the ones that shipped, on both engines).
  */
-export const MIGRATIONS: readonly Migration[] = [
+export const SCHEMA: readonly SchemaStep[] = [
   {
     version: 1,
     name: 'centres, users and courses',
-    sql: `
+    sql: (d) => `
       CREATE TABLE centers (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         name TEXT NOT NULL,
         city TEXT NOT NULL,
         address TEXT NOT NULL DEFAULT '',
@@ -24,7 +36,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
 
       CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         username TEXT NOT NULL UNIQUE CHECK (username = lower(username)),
         email TEXT NOT NULL,
         full_name TEXT NOT NULL,
@@ -42,7 +54,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX users_email_lower ON users (lower(email));
 
       CREATE TABLE courses (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         name TEXT NOT NULL,
         license_category TEXT NOT NULL DEFAULT ''
       );
@@ -57,9 +69,9 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 2,
     name: 'payments and prices',
-    sql: `
+    sql: (d) => `
       CREATE TABLE payments (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         day TEXT NOT NULL,
         concept TEXT NOT NULL,
@@ -82,49 +94,49 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
     name: 'class schedule and enrolments',
-    sql: `
+    sql: (d) => `
       CREATE TABLE classrooms (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         center_id INTEGER NOT NULL REFERENCES centers(id),
         type TEXT NOT NULL,
         nomenclature TEXT NOT NULL,
         address TEXT NOT NULL,
-        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
-        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180)
+        latitude ${d.real} NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude ${d.real} NOT NULL CHECK (longitude BETWEEN -180 AND 180)
       );
 
       CREATE TABLE instructors (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         center_id INTEGER NOT NULL REFERENCES centers(id),
         full_name TEXT NOT NULL
       );
 
       CREATE TABLE vehicles (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         center_id INTEGER NOT NULL REFERENCES centers(id),
         brand TEXT NOT NULL,
         line TEXT NOT NULL,
         plates TEXT NOT NULL UNIQUE
       );
 
-      -- Group kinds are open to every apprentice of the course; practice and pexam belong to one apprentice.
+      -- Group kinds are open to every apprentice of the course; individual kinds (a practice class, a practical exam) belong to one apprentice.
       CREATE TABLE class_sessions (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         center_id INTEGER NOT NULL REFERENCES centers(id),
         course_id INTEGER NOT NULL REFERENCES courses(id),
-        type TEXT NOT NULL CHECK (type IN ('theory', 'garage', 'practice', 'pedagogical', 'texam', 'pexam')),
-        day TEXT NOT NULL CHECK (day GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-        start TEXT NOT NULL CHECK (start GLOB '[0-2][0-9]:[0-5][0-9]'),
-        "end" TEXT NOT NULL CHECK ("end" GLOB '[0-2][0-9]:[0-5][0-9]'),
+        type TEXT NOT NULL CHECK (${isKind('type', () => true)}),
+        day TEXT NOT NULL CHECK (${d.matches('day', '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]')}),
+        start TEXT NOT NULL CHECK (${d.matches('start', TIME_OF_DAY)}),
+        "end" TEXT NOT NULL CHECK (${d.matches('"end"', TIME_OF_DAY)}),
         classroom_id INTEGER REFERENCES classrooms(id),
         instructor_id INTEGER NOT NULL REFERENCES instructors(id),
         vehicle_id INTEGER REFERENCES vehicles(id),
         apprentice_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
         capacity INTEGER NOT NULL CHECK (capacity >= 1),
-        topics TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(topics) AND json_type(topics) = 'array'),
-        CHECK ((type = 'pexam') = (classroom_id IS NULL)),
-        CHECK ((type IN ('practice', 'pexam')) = (apprentice_id IS NOT NULL)),
-        CHECK (type NOT IN ('practice', 'pexam') OR (vehicle_id IS NOT NULL AND capacity = 1))
+        topics TEXT NOT NULL DEFAULT '[]' CHECK (${d.jsonArray('topics')}),
+        CHECK ((${isKind('type', (kind) => !kind.classroom)}) = (classroom_id IS NULL)),
+        CHECK ((${isKind('type', (kind) => kind.individual)}) = (apprentice_id IS NOT NULL)),
+        CHECK (${isKind('type', (kind) => kind.individual, { not: true })} OR (vehicle_id IS NOT NULL AND capacity = 1))
       );
       CREATE INDEX class_sessions_day ON class_sessions (center_id, day, start);
 
@@ -140,10 +152,10 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 4,
     name: 'course progress and exam attempts',
-    sql: `
-      ALTER TABLE courses ADD COLUMN hours_theory REAL NOT NULL DEFAULT 0 CHECK (hours_theory >= 0);
-      ALTER TABLE courses ADD COLUMN hours_garage REAL NOT NULL DEFAULT 0 CHECK (hours_garage >= 0);
-      ALTER TABLE courses ADD COLUMN hours_practical REAL NOT NULL DEFAULT 0 CHECK (hours_practical >= 0);
+    sql: (d) => `
+      ALTER TABLE courses ADD COLUMN hours_theory ${d.real} NOT NULL DEFAULT 0 CHECK (hours_theory >= 0);
+      ALTER TABLE courses ADD COLUMN hours_garage ${d.real} NOT NULL DEFAULT 0 CHECK (hours_garage >= 0);
+      ALTER TABLE courses ADD COLUMN hours_practical ${d.real} NOT NULL DEFAULT 0 CHECK (hours_practical >= 0);
 
       CREATE TABLE attendances (
         session_id INTEGER NOT NULL REFERENCES class_sessions(id) ON DELETE CASCADE,
@@ -153,7 +165,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX attendances_user ON attendances (user_id);
 
       CREATE TABLE exam_attempts (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         course_id INTEGER NOT NULL REFERENCES courses(id),
         exam TEXT NOT NULL CHECK (exam IN ('theory', 'practical')),
@@ -169,9 +181,9 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 5,
     name: 'notifications',
-    sql: `
+    sql: (d) => `
       CREATE TABLE notices (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         title TEXT NOT NULL,
         type TEXT NOT NULL,
@@ -185,9 +197,9 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 6,
     name: 'complaints',
-    sql: `
+    sql: (d) => `
       CREATE TABLE complaints (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         type TEXT NOT NULL CHECK (type IN ('Apelación', 'Queja')),
         department TEXT NOT NULL,
@@ -204,9 +216,9 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 7,
     name: 'recorded practice routes',
-    sql: `
+    sql: (d) => `
       CREATE TABLE routes (
-        id INTEGER PRIMARY KEY,
+        id ${d.id},
         session_id INTEGER NOT NULL UNIQUE REFERENCES class_sessions(id) ON DELETE CASCADE
       );
 
@@ -214,8 +226,8 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE route_points (
         route_id INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
         seq INTEGER NOT NULL,
-        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
-        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        latitude ${d.real} NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude ${d.real} NOT NULL CHECK (longitude BETWEEN -180 AND 180),
         time TEXT,
         description TEXT,
         role TEXT,
@@ -231,20 +243,20 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 8,
     name: 'attempt counters',
-    sql: `
+    sql: (d) => `
       -- Windowed counters of sign-in, reset and password-change attempts, one row per counted key.
       CREATE TABLE attempt_counters (
         key TEXT PRIMARY KEY,
-        expires_at INTEGER NOT NULL,
+        expires_at ${d.millis} NOT NULL,
         hits INTEGER NOT NULL CHECK (hits >= 1)
-      ) WITHOUT ROWID;
+      )${d.keyedByText};
       CREATE INDEX attempt_counters_expiry ON attempt_counters (expires_at);
     `,
   },
   {
     version: 9,
     name: 'issued passwords waiting for their first sign-in',
-    sql: `
+    sql: () => `
       -- A reset's password waits here until it signs in; the account's own password stays valid meanwhile.
       CREATE TABLE issued_passwords (
         user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -256,34 +268,38 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 10,
     name: 'completed requests that a repeat gets again',
-    sql: `
+    sql: (d) => `
       -- What makes a retried POST get its first answer, from whichever process: the answer is NULL while it runs.
       CREATE TABLE completed_requests (
         scope TEXT PRIMARY KEY,
         digest TEXT NOT NULL,
         answer TEXT,
-        expires_at INTEGER NOT NULL
-      ) WITHOUT ROWID;
+        expires_at ${d.millis} NOT NULL
+      )${d.keyedByText};
       CREATE INDEX completed_requests_expiry ON completed_requests (expires_at);
     `,
   },
   {
     version: 11,
     name: 'attempt counters that leak at a steady rate',
-    sql: `
+    sql: (d) => `
       -- One time per counted key: when every hit counted on it will have leaked away (a counter without windows).
       DROP TABLE attempt_counters;
       CREATE TABLE attempt_counters (
         key TEXT PRIMARY KEY,
-        empty_at INTEGER NOT NULL
-      ) WITHOUT ROWID;
+        empty_at ${d.millis} NOT NULL
+      )${d.keyedByText};
       CREATE INDEX attempt_counters_empty ON attempt_counters (empty_at);
     `,
   },
 ];
 
+/** The migrations as `dialect`'s engine runs them. */
+export const migrationsFor = (dialect: Dialect): Migration[] =>
+  SCHEMA.map(({ version, name, sql }) => ({ version, name, sql: sql(dialect) }));
+
 /** Applies, in order and each in its own transaction, the migrations the database has not seen yet. */
-export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+export function migrate(db: Database.Database, migrations: readonly Migration[] = migrationsFor(SQLITE)): number[] {
   migrations.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`Migration "${m.name}" must have version ${i + 1}`);
   });

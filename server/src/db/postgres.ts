@@ -1,10 +1,14 @@
 import pg from 'pg';
-import type { Migration } from './migrations.js';
-import { POSTGRES_MIGRATIONS } from './postgres-migrations.js';
+import { POSTGRES } from './dialect.js';
+import { type Migration, migrationsFor } from './migrations.js';
 
 /** Queries on a pool or on one connection inside a transaction; rows come back as objects. */
 export interface Sql {
   query<R extends pg.QueryResultRow = Record<string, unknown>>(text: string, values?: unknown[]): Promise<R[]>;
+  /** Rows as arrays of their values in column order. */
+  arrays(text: string, values?: unknown[]): Promise<unknown[][]>;
+  /** How many rows the statement changed. */
+  changed(text: string, values?: unknown[]): Promise<number>;
   /** Several statements without parameters (a migration), through the simple protocol. */
   script(text: string): Promise<void>;
   /** Runs `work` in one transaction on one connection; inside a transaction already, `work` simply joins it. */
@@ -43,10 +47,16 @@ type Queryable = pg.Pool | pg.PoolClient;
 
 const query = async <R extends pg.QueryResultRow>(on: Queryable, text: string, values: unknown[] = []): Promise<R[]> =>
   (await on.query<R>({ name: nameOf(text), text, values })).rows;
+const arrays = async (on: Queryable, text: string, values: unknown[] = []): Promise<unknown[][]> =>
+  (await on.query<unknown[]>({ name: nameOf(text), text, values, rowMode: 'array' })).rows;
+const changed = async (on: Queryable, text: string, values: unknown[] = []): Promise<number> =>
+  (await on.query({ name: nameOf(text), text, values })).rowCount ?? 0;
 
 function clientSql(client: pg.PoolClient): Sql {
   const sql: Sql = {
     query: (text, values) => query(client, text, values),
+    arrays: (text, values) => arrays(client, text, values),
+    changed: (text, values) => changed(client, text, values),
     async script(text) {
       await client.query(text);
     },
@@ -58,6 +68,8 @@ function clientSql(client: pg.PoolClient): Sql {
 export function poolSql(pool: pg.Pool): Sql {
   return {
     query: (text, values) => query(pool, text, values),
+    arrays: (text, values) => arrays(pool, text, values),
+    changed: (text, values) => changed(pool, text, values),
     async script(text) {
       await pool.query(text);
     },
@@ -81,7 +93,7 @@ export function poolSql(pool: pg.Pool): Sql {
 const quoted = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
 /** Applies, in one transaction, the migrations the database lacks; one process at a time migrates. */
-export async function migratePostgres(sql: Sql, migrations: readonly Migration[] = POSTGRES_MIGRATIONS): Promise<number[]> {
+export async function migratePostgres(sql: Sql, migrations: readonly Migration[] = migrationsFor(POSTGRES)): Promise<number[]> {
   migrations.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`Migration "${m.name}" must have version ${i + 1}`);
   });

@@ -1,5 +1,6 @@
 import type { PaymentRecord, PriceRecord } from '@aprendiz-cea/contract';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/engine.js';
+import { idOf, idRow } from './rows.js';
 
 export interface NewPayment {
   userId: number;
@@ -29,27 +30,31 @@ export interface AccountsRepository {
 }
 
 /** Payments of apprentices and the prices of their centres. */
-export function createAccountsRepository(db: Database.Database): AccountsRepository {
+export function createAccountsRepository(db: Db): AccountsRepository {
   const payments = db.prepare<[number], PaymentRecord>(
-    'SELECT id, day AS date, concept, amount FROM payments WHERE user_id = ? ORDER BY day DESC, id DESC',
+    'SELECT id, day AS date, concept, amount FROM payments WHERE user_id = $1 ORDER BY day DESC, id DESC',
   );
+  // Quoted, so that PostgreSQL keeps the names' capitals.
   const prices = db.prepare<[number], PriceRecord>(
-    `SELECT p.category AS Categoria, p.valor AS Valor, p.sicov AS SICOV, p.recaudo AS Recaudo, p.total AS Total
+    `SELECT p.category AS "Categoria", p.valor AS "Valor", p.sicov AS "SICOV", p.recaudo AS "Recaudo", p.total AS "Total"
        FROM prices p JOIN users u ON u.center_id = p.center_id
-      WHERE u.id = ? ORDER BY p.position`,
+      WHERE u.id = $1 ORDER BY p.position`,
   );
-  const addPayment = db.prepare('INSERT INTO payments (user_id, day, concept, amount) VALUES (?, ?, ?, ?)');
-  const addPrice = db.prepare(
+  const addPayment = db.prepare<[number, string, string, number], { id: number }>(
+    'INSERT INTO payments (user_id, day, concept, amount) VALUES ($1, $2, $3, $4) RETURNING id',
+    idRow,
+  );
+  const addPrice = db.prepare<[number, number, string, number, number, number, number]>(
     `INSERT INTO prices (center_id, position, category, valor, sicov, recaudo, total)
-     VALUES (@centerId, @position, @category, @valor, @sicov, @recaudo, @total)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7)`,
   );
 
   return {
-    payments: async (userId) => payments.all(userId),
-    prices: async (userId) => prices.all(userId),
-    addPayment: async (p) => Number(addPayment.run(p.userId, p.day, p.concept, p.amount).lastInsertRowid),
-    async addPrice(price) {
-      addPrice.run(price);
+    payments: (userId) => payments.all(userId),
+    prices: (userId) => prices.all(userId),
+    addPayment: async (p) => idOf(await addPayment.first(p.userId, p.day, p.concept, p.amount)),
+    async addPrice(p) {
+      await addPrice.run(p.centerId, p.position, p.category, p.valor, p.sicov, p.recaudo, p.total);
     },
   };
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import { listOf, num, numOrNull, text, textOrNull } from './rows.js';
+import type { Db } from '../db/engine.js';
+import { idOf, idRow, num, numOrNull, text, textOrNull } from './rows.js';
 
 /** A class as read for the schedule, with its centre, course category, classroom, vehicle and apprentice. */
 export interface SessionRow {
@@ -69,9 +69,9 @@ export interface ClassesRepository {
   /** The enrolment state of a class the user may see; undefined for any other. */
   enrolmentState(userId: number, sessionId: number): Promise<EnrolmentState | undefined>;
   /**
-   * Takes a seat unless `refuse` gives a reason not to, which is thrown. Reading the state and taking
-   * the seat are one IMMEDIATE transaction, so two requests (or two processes on the same file)
-   * cannot both take the last seat or the same seat twice.
+   * Takes a seat unless `refuse` gives a reason not to, which is thrown. Reading the state and taking the seat are one
+   * transaction behind the class's lock, so two requests (or two processes on the database) cannot both take the last
+   * seat or the same seat twice.
    */
   enrol(
     userId: number,
@@ -88,15 +88,15 @@ export interface ClassesRepository {
 
 /**
  * The sessions a user may see: the group classes of their centre for their courses, and the
- * practice classes and practical exams held for them alone. Expects the parameter @userId.
+ * practice classes and practical exams held for them alone. The user is the parameter $1.
  */
 const VISIBLE = `
-  s.center_id = (SELECT center_id FROM users WHERE id = @userId)
-  AND (s.apprentice_id = @userId
-       OR (s.apprentice_id IS NULL AND s.course_id IN (SELECT course_id FROM user_courses WHERE user_id = @userId)))`;
+  s.center_id = (SELECT center_id FROM users WHERE id = $1)
+  AND (s.apprentice_id = $1
+       OR (s.apprentice_id IS NULL AND s.course_id IN (SELECT course_id FROM user_courses WHERE user_id = $1)))`;
 
-/** A session's columns and the tables they come from; the same text on both engines. */
-export const SESSION_COLUMNS = `
+/** A session's columns and the tables they come from. */
+const SESSION_COLUMNS = `
   s.id, s.type, s.day, s.start, s."end" AS "end", c.name AS center, co.license_category AS category,
   r.type AS room_type, r.nomenclature, r.address, r.latitude, r.longitude,
   v.brand, v.line, v.plates, a.full_name AS apprentice
@@ -108,10 +108,9 @@ export const SESSION_COLUMNS = `
   LEFT JOIN users a ON a.id = s.apprentice_id`;
 
 /** The centre's classrooms, instructors, vehicles and class schedule with its seats. */
-export function createClassesRepository(db: Database.Database): ClassesRepository {
-  const visible = listOf<[{ userId: number; from: string; to: string }], SessionRow>(
-    db,
-    `SELECT ${SESSION_COLUMNS} WHERE ${VISIBLE} AND s.day BETWEEN @from AND @to ORDER BY s.day, s.start, s.id`,
+export function createClassesRepository(db: Db): ClassesRepository {
+  const visible = db.prepare<[number, string, string], SessionRow>(
+    `SELECT ${SESSION_COLUMNS} WHERE ${VISIBLE} AND s.day BETWEEN $2 AND $3 ORDER BY s.day, s.start, s.id`,
     (v) => ({
       id: num(v[0]), type: text(v[1]), day: text(v[2]), start: text(v[3]), end: text(v[4]), center: text(v[5]),
       category: text(v[6]), room_type: textOrNull(v[7]), nomenclature: textOrNull(v[8]), address: textOrNull(v[9]),
@@ -119,52 +118,61 @@ export function createClassesRepository(db: Database.Database): ClassesRepositor
       plates: textOrNull(v[14]), apprentice: textOrNull(v[15]),
     }),
   );
-  const state = db.prepare<{ userId: number; sessionId: number }, EnrolmentState>(
+  const state = db.prepare<[number, number], EnrolmentState>(
     `SELECT s.type, s.day, s.start, s.capacity,
             (SELECT count(*) FROM enrolments e WHERE e.session_id = s.id) AS taken,
-            (SELECT count(*) FROM enrolments e WHERE e.session_id = s.id AND e.user_id = @userId) AS mine
-       FROM class_sessions s WHERE s.id = @sessionId AND ${VISIBLE}`,
+            (SELECT count(*) FROM enrolments e WHERE e.session_id = s.id AND e.user_id = $1) AS mine
+       FROM class_sessions s WHERE s.id = $2 AND ${VISIBLE}`,
+    (v) => ({ type: text(v[0]), day: text(v[1]), start: text(v[2]), capacity: num(v[3]), taken: num(v[4]), mine: num(v[5]) }),
   );
-  const addEnrolment = db.prepare('INSERT INTO enrolments (session_id, user_id, enrolled_at) VALUES (?, ?, ?)');
-  const enrol = db.transaction(
-    (
-      userId: number,
-      sessionId: number,
-      enrolledAt: string,
-      refuse: (found: EnrolmentState | undefined) => Error | undefined,
-    ) => {
-      const refusal = refuse(state.get({ userId, sessionId }));
-      if (refusal !== undefined) throw refusal;
-      addEnrolment.run(sessionId, userId, enrolledAt);
-    },
+  const lockClass = db.lock('classRow');
+  const addEnrolment = db.prepare<[number, number, string]>(
+    'INSERT INTO enrolments (session_id, user_id, enrolled_at) VALUES ($1, $2, $3)',
   );
-  const addClassroom = db.prepare(
+  const addClassroom = db.prepare<[number, string, string, string, number, number], { id: number }>(
     `INSERT INTO classrooms (center_id, type, nomenclature, address, latitude, longitude)
-     VALUES (@centerId, @type, @nomenclature, @address, @latitude, @longitude)`,
+     VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+    idRow,
   );
-  const addInstructor = db.prepare('INSERT INTO instructors (center_id, full_name) VALUES (?, ?)');
-  const addVehicle = db.prepare(
-    'INSERT INTO vehicles (center_id, brand, line, plates) VALUES (@centerId, @brand, @line, @plates)',
+  const addInstructor = db.prepare<[number, string], { id: number }>(
+    'INSERT INTO instructors (center_id, full_name) VALUES ($1, $2) RETURNING id',
+    idRow,
   );
-  const addSession = db.prepare(
+  const addVehicle = db.prepare<[number, string, string, string], { id: number }>(
+    'INSERT INTO vehicles (center_id, brand, line, plates) VALUES ($1, $2, $3, $4) RETURNING id',
+    idRow,
+  );
+  const addSession = db.prepare<
+    [number, number, string, string, string, string, number | null, number, number | null, number | null, number, string],
+    { id: number }
+  >(
     `INSERT INTO class_sessions (center_id, course_id, type, day, start, "end", classroom_id, instructor_id,
                                  vehicle_id, apprentice_id, capacity, topics)
-     VALUES (@centerId, @courseId, @type, @day, @start, @end, @classroomId, @instructorId, @vehicleId, @apprenticeId,
-             @capacity, @topics)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
+    idRow,
   );
 
   return {
-    visible: async (userId, from, to) => visible({ userId, from, to }),
-    enrolmentState: async (userId, sessionId) => state.get({ userId, sessionId }),
+    visible: (userId, from, to) => visible.all(userId, from, to),
+    enrolmentState: (userId, sessionId) => state.first(userId, sessionId),
     async enrol(userId, sessionId, enrolledAt, refuse) {
-      enrol.immediate(userId, sessionId, enrolledAt, refuse);
+      await db.transaction(function* (tx) {
+        yield* lockClass.runIn(tx, sessionId);
+        const refusal = refuse(yield* state.firstIn(tx, userId, sessionId));
+        if (refusal !== undefined) throw refusal;
+        yield* addEnrolment.runIn(tx, sessionId, userId, enrolledAt);
+      });
     },
-    addClassroom: async (room) => Number(addClassroom.run(room).lastInsertRowid),
-    addInstructor: async (centerId, fullName) => Number(addInstructor.run(centerId, fullName).lastInsertRowid),
-    addVehicle: async (vehicle) => Number(addVehicle.run(vehicle).lastInsertRowid),
-    addSession: async (s) => Number(addSession.run({ ...s, topics: JSON.stringify(s.topics) }).lastInsertRowid),
+    addClassroom: async (r) => idOf(await addClassroom.first(r.centerId, r.type, r.nomenclature, r.address, r.latitude, r.longitude)),
+    addInstructor: async (centerId, fullName) => idOf(await addInstructor.first(centerId, fullName)),
+    addVehicle: async (v) => idOf(await addVehicle.first(v.centerId, v.brand, v.line, v.plates)),
+    addSession: async (s) =>
+      idOf(
+        await addSession.first(s.centerId, s.courseId, s.type, s.day, s.start, s.end, s.classroomId, s.instructorId, s.vehicleId,
+          s.apprenticeId, s.capacity, JSON.stringify(s.topics)),
+      ),
     async addEnrolment(sessionId, userId, enrolledAt) {
-      addEnrolment.run(sessionId, userId, enrolledAt);
+      await addEnrolment.run(sessionId, userId, enrolledAt);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { ComplaintForm } from '@aprendiz-cea/contract';
-import type Database from 'better-sqlite3';
-import { PAGE_CLAUSE } from './rows.js';
+import type { Db } from '../db/engine.js';
+import { idOf, idRow, pageClause } from './rows.js';
 
 export interface ComplaintRow extends ComplaintForm {
   id: number;
@@ -22,7 +22,7 @@ export interface ComplaintsRepository {
   page(userId: number, limit: number, offset: number): Promise<ComplaintRow[]>;
   /**
    * Stores a complaint as "Radicada" unless the user filed the same one at or after `since`, in which
-   * case that earlier record is given back; the look and the write are one IMMEDIATE transaction.
+   * case that earlier record is given back; the look and the write are one transaction behind the user's lock.
    */
   fileOnce(userId: number, complaint: ComplaintForm, filedAt: string, since: string): Promise<{ row: ComplaintRow; created: boolean }>;
   add(complaint: StoredComplaint): Promise<number>;
@@ -31,36 +31,42 @@ export interface ComplaintsRepository {
 const COLUMNS = 'id, subject, type, status, filed_at, description, answer, department, city';
 
 /** Complaints and appeals (PQR) and the centre's answers. */
-export function createComplaintsRepository(db: Database.Database): ComplaintsRepository {
+export function createComplaintsRepository(db: Db): ComplaintsRepository {
   const page = db.prepare<[number, number, number], ComplaintRow>(
-    `SELECT ${COLUMNS} FROM complaints WHERE user_id = ? ORDER BY filed_at DESC, id DESC ${PAGE_CLAUSE}`,
+    `SELECT ${COLUMNS} FROM complaints WHERE user_id = $1 ORDER BY filed_at DESC, id DESC ${pageClause(2)}`,
   );
-  const earlier = db.prepare<ComplaintForm & { userId: number; since: string }, ComplaintRow>(
+  type Filed = [userId: number, type: string, department: string, city: string, subject: string, description: string];
+  const earlier = db.prepare<[...Filed, since: string], ComplaintRow>(
     `SELECT ${COLUMNS} FROM complaints
-      WHERE user_id = @userId AND type = @type AND department = @department AND city = @city
-        AND subject = @subject AND description = @description AND filed_at >= @since
+      WHERE user_id = $1 AND type = $2 AND department = $3 AND city = $4
+        AND subject = $5 AND description = $6 AND filed_at >= $7
       ORDER BY filed_at DESC, id DESC LIMIT 1`,
   );
-  const file = db.prepare<ComplaintForm & { userId: number; filedAt: string }, ComplaintRow>(
+  const file = db.prepare<[...Filed, filedAt: string], ComplaintRow>(
     `INSERT INTO complaints (user_id, type, department, city, subject, description, status, answer, filed_at)
-     VALUES (@userId, @type, @department, @city, @subject, @description, 'Radicada', '', @filedAt)
+     VALUES ($1, $2, $3, $4, $5, $6, 'Radicada', '', $7)
      RETURNING ${COLUMNS}`,
   );
-  const fileOnce = db.transaction((userId: number, complaint: ComplaintForm, filedAt: string, since: string) => {
-    const found = earlier.get({ userId, ...complaint, since });
-    if (found !== undefined) return { row: found, created: false };
-    const row = file.get({ userId, ...complaint, filedAt });
-    if (row === undefined) throw new Error('complaint not stored');
-    return { row, created: true };
-  });
-  const add = db.prepare(
+  const lockFilings = db.lock('complaintsOf');
+  const add = db.prepare<[...Filed, status: string, answer: string, filedAt: string], { id: number }>(
     `INSERT INTO complaints (user_id, type, department, city, subject, description, status, answer, filed_at)
-     VALUES (@userId, @type, @department, @city, @subject, @description, @status, @answer, @filedAt)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
+    idRow,
   );
 
   return {
-    page: async (userId, limit, offset) => page.all(userId, limit, offset),
-    fileOnce: async (userId, complaint, filedAt, since) => fileOnce.immediate(userId, complaint, filedAt, since),
-    add: async (complaint) => Number(add.run(complaint).lastInsertRowid),
+    page: (userId, limit, offset) => page.all(userId, limit, offset),
+    fileOnce: (userId, c, filedAt, since) =>
+      db.transaction(function* (tx) {
+        const filed: Filed = [userId, c.type, c.department, c.city, c.subject, c.description];
+        yield* lockFilings.runIn(tx, userId);
+        const found = yield* earlier.firstIn(tx, ...filed, since);
+        if (found !== undefined) return { row: found, created: false };
+        const row = yield* file.firstIn(tx, ...filed, filedAt);
+        if (row === undefined) throw new Error('complaint not stored');
+        return { row, created: true };
+      }),
+    add: async (c) =>
+      idOf(await add.first(c.userId, c.type, c.department, c.city, c.subject, c.description, c.status, c.answer, c.filedAt)),
   };
 }

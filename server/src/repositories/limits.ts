@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/engine.js';
+import { num } from './rows.js';
 
 /** The times at which counters are empty again, by key (0 for a counter never hit). */
 export type EmptyTimes = ReadonlyMap<string, number>;
@@ -18,29 +19,36 @@ export interface LimitsRepository {
 }
 
 /** Attempt counters in their own table: no key can push another one out. */
-export function createLimitsRepository(db: Database.Database): LimitsRepository {
-  const read = db.prepare<[string], { empty_at: number }>('SELECT empty_at FROM attempt_counters WHERE key = ?');
+export function createLimitsRepository(db: Db): LimitsRepository {
+  const lockKey = db.lock('counter');
+  const read = db.prepare<[string], { empty_at: number }>('SELECT empty_at FROM attempt_counters WHERE key = $1', (v) => ({
+    empty_at: num(v[0]),
+  }));
   const write = db.prepare<[string, number]>(
-    'INSERT INTO attempt_counters (key, empty_at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET empty_at = excluded.empty_at',
+    'INSERT INTO attempt_counters (key, empty_at) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET empty_at = excluded.empty_at',
   );
-  const drop = db.prepare<[string]>('DELETE FROM attempt_counters WHERE key = ?');
-  const purge = db.prepare<[number]>('DELETE FROM attempt_counters WHERE empty_at <= ?');
-
-  const change = db.transaction((keys: readonly string[], apply: CounterChange): boolean => {
-    const current = new Map(keys.map((key) => [key, read.get(key)?.empty_at ?? 0]));
-    const { allowed, set } = apply(current);
-    for (const [key, at] of set) {
-      if (at === null) drop.run(key);
-      else write.run(key, at);
-    }
-    return allowed;
-  });
+  const drop = db.prepare<[string]>('DELETE FROM attempt_counters WHERE key = $1');
+  const purge = db.prepare<[number]>('DELETE FROM attempt_counters WHERE empty_at <= $1');
 
   return {
-    // IMMEDIATE: two processes on one file cannot both read a count below the limit and both add to it.
-    change: async (keys, apply) => change.immediate(keys, apply),
+    change: (keys, apply) =>
+      db.transaction(function* (tx) {
+        // Keys are locked in one order, so two attempts locking the same pair cannot wait for each other.
+        const sorted = [...new Set(keys)].sort();
+        const current = new Map<string, number>();
+        for (const key of sorted) {
+          yield* lockKey.runIn(tx, key);
+          current.set(key, (yield* read.firstIn(tx, key))?.empty_at ?? 0);
+        }
+        const { allowed, set } = apply(current);
+        for (const [key, at] of set) {
+          if (at === null) yield* drop.runIn(tx, key);
+          else yield* write.runIn(tx, key, at);
+        }
+        return allowed;
+      }),
     async purge(now) {
-      purge.run(now);
+      await purge.run(now);
     },
   };
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import { PAGE_CLAUSE, listOf, num, text } from './rows.js';
+import type { Db } from '../db/engine.js';
+import { idOf, idRow, num, pageClause, text } from './rows.js';
 
 export interface NoticeRow {
   id: number;
@@ -29,22 +29,22 @@ export interface NotificationsRepository {
 }
 
 /** The centre's notices to each apprentice. */
-export function createNotificationsRepository(db: Database.Database): NotificationsRepository {
-  const page = listOf<[number, number, number], NoticeRow>(
-    db,
+export function createNotificationsRepository(db: Db): NotificationsRepository {
+  const page = db.prepare<[number, number, number], NoticeRow>(
     `SELECT id, title, type, issued_at, description, status FROM notices
-      WHERE user_id = ? ORDER BY issued_at DESC, id DESC ${PAGE_CLAUSE}`,
+      WHERE user_id = $1 ORDER BY issued_at DESC, id DESC ${pageClause(2)}`,
     (v) => ({ id: num(v[0]), title: text(v[1]), type: text(v[2]), issued_at: text(v[3]), description: text(v[4]), status: text(v[5]) }),
   );
-  const markSeen = db.prepare("UPDATE notices SET status = 'Vista' WHERE id = ? AND user_id = ?");
-  const add = db.prepare(
+  const markSeen = db.prepare<[number, number]>("UPDATE notices SET status = 'Vista' WHERE id = $1 AND user_id = $2");
+  const add = db.prepare<[number, string, string, string, string, string], { id: number }>(
     `INSERT INTO notices (user_id, title, type, issued_at, description, status)
-     VALUES (@userId, @title, @type, @issuedAt, @description, @status)`,
+     VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+    idRow,
   );
 
   return {
-    page: async (userId, limit, offset) => page(userId, limit, offset),
-    markSeen: async (noticeId, userId) => markSeen.run(noticeId, userId).changes > 0,
-    add: async (notice) => Number(add.run(notice).lastInsertRowid),
+    page: (userId, limit, offset) => page.all(userId, limit, offset),
+    markSeen: async (noticeId, userId) => (await markSeen.run(noticeId, userId)) > 0,
+    add: async (n) => idOf(await add.first(n.userId, n.title, n.type, n.issuedAt, n.description, n.status)),
   };
 }

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/engine.js';
+import { idOf, idRow } from './rows.js';
 
 /** A course with the hours it requires, by part. */
 export interface CourseRow {
@@ -52,37 +53,38 @@ export interface ProgressRepository {
 }
 
 /** Attendance and exam attempts, what course progress is computed from. */
-export function createProgressRepository(db: Database.Database): ProgressRepository {
+export function createProgressRepository(db: Db): ProgressRepository {
   const courses = db.prepare<[number], CourseRow>(
     `SELECT co.id, co.name, co.hours_theory, co.hours_garage, co.hours_practical
        FROM user_courses uc JOIN courses co ON co.id = uc.course_id
-      WHERE uc.user_id = ? ORDER BY co.name, co.id`,
+      WHERE uc.user_id = $1 ORDER BY co.name, co.id`,
   );
   const attended = db.prepare<[number, number], AttendedRow>(
     `SELECT s.type, s.day, s.start, s."end" AS "end", i.full_name AS instructor, s.topics
        FROM attendances a
        JOIN class_sessions s ON s.id = a.session_id
        JOIN instructors i ON i.id = s.instructor_id
-      WHERE a.user_id = ? AND s.course_id = ? AND s.type IN ('theory', 'garage', 'practice')
+      WHERE a.user_id = $1 AND s.course_id = $2 AND s.type IN ('theory', 'garage', 'practice')
       ORDER BY s.day DESC, s.start DESC, s.id DESC`,
   );
   const attempts = db.prepare<[number, number], AttemptRow>(
     `SELECT exam, day, examiner, status, approved, total FROM exam_attempts
-      WHERE user_id = ? AND course_id = ? ORDER BY day DESC, id DESC`,
+      WHERE user_id = $1 AND course_id = $2 ORDER BY day DESC, id DESC`,
   );
-  const addAttendance = db.prepare('INSERT INTO attendances (session_id, user_id) VALUES (?, ?)');
-  const addAttempt = db.prepare(
+  const addAttendance = db.prepare<[number, number]>('INSERT INTO attendances (session_id, user_id) VALUES ($1, $2)');
+  const addAttempt = db.prepare<[number, number, string, string, string, string, number, number], { id: number }>(
     `INSERT INTO exam_attempts (user_id, course_id, exam, day, examiner, status, approved, total)
-     VALUES (@userId, @courseId, @exam, @day, @examiner, @status, @approved, @total)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+    idRow,
   );
 
   return {
-    courses: async (userId) => courses.all(userId),
-    attended: async (userId, courseId) => attended.all(userId, courseId),
-    attempts: async (userId, courseId) => attempts.all(userId, courseId),
+    courses: (userId) => courses.all(userId),
+    attended: (userId, courseId) => attended.all(userId, courseId),
+    attempts: (userId, courseId) => attempts.all(userId, courseId),
     async addAttendance(sessionId, userId) {
-      addAttendance.run(sessionId, userId);
+      await addAttendance.run(sessionId, userId);
     },
-    addAttempt: async (attempt) => Number(addAttempt.run(attempt).lastInsertRowid),
+    addAttempt: async (a) => idOf(await addAttempt.first(a.userId, a.courseId, a.exam, a.day, a.examiner, a.status, a.approved, a.total)),
   };
 }

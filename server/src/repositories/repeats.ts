@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/engine.js';
 
 /** A request under a scope as another request (maybe of another process) recorded it. */
 export interface RecordedRequest {
@@ -25,37 +25,42 @@ export interface RepeatsRepository {
 }
 
 /** Completed (and running) requests that a repeat must not do again, shared by every process on the database. */
-export function createRepeatsRepository(db: Database.Database): RepeatsRepository {
+export function createRepeatsRepository(db: Db): RepeatsRepository {
   // A record whose end has passed is taken over; a live one is left as it is.
-  const claim = db.prepare<{ scope: string; digest: string; now: number; until: number }, { scope: string }>(
-    `INSERT INTO completed_requests (scope, digest, answer, expires_at) VALUES (@scope, @digest, NULL, @until)
+  const claim = db.prepare<[string, string, number, number], { scope: string }>(
+    `INSERT INTO completed_requests (scope, digest, answer, expires_at) VALUES ($1, $2, NULL, $4)
      ON CONFLICT (scope) DO UPDATE SET digest = excluded.digest, answer = NULL, expires_at = excluded.expires_at
-       WHERE completed_requests.expires_at <= @now
+       WHERE completed_requests.expires_at <= $3
      RETURNING scope`,
   );
   const live = db.prepare<[string, number], RecordedRequest>(
-    'SELECT digest, answer FROM completed_requests WHERE scope = ? AND expires_at > ?',
+    'SELECT digest, answer FROM completed_requests WHERE scope = $1 AND expires_at > $2',
   );
-  const complete = db.prepare(
-    'UPDATE completed_requests SET answer = ?, expires_at = ? WHERE scope = ? AND digest = ? AND answer IS NULL',
+  const complete = db.prepare<[string, number, string, string]>(
+    'UPDATE completed_requests SET answer = $1, expires_at = $2 WHERE scope = $3 AND digest = $4 AND answer IS NULL',
   );
-  const release = db.prepare('DELETE FROM completed_requests WHERE scope = ? AND digest = ? AND answer IS NULL');
-  const purge = db.prepare('DELETE FROM completed_requests WHERE expires_at <= ?');
-  const take = db.transaction((scope: string, digest: string, now: number, until: number) =>
-    claim.get({ scope, digest, now, until }) !== undefined ? undefined : live.get(scope, now),
-  );
+  const release = db.prepare<[string, string]>('DELETE FROM completed_requests WHERE scope = $1 AND digest = $2 AND answer IS NULL');
+  const purge = db.prepare<[number]>('DELETE FROM completed_requests WHERE expires_at <= $1');
 
   return {
-    claim: async (scope, digest, now, until) => take.immediate(scope, digest, now, until),
+    claim: (scope, digest, now, until) =>
+      db.transaction(function* (tx) {
+        // Between the upsert and the read another process may drop the record (its request failed): then try again.
+        for (;;) {
+          if ((yield* claim.firstIn(tx, scope, digest, now, until)) !== undefined) return undefined;
+          const found = yield* live.firstIn(tx, scope, now);
+          if (found !== undefined) return found;
+        }
+      }),
     async complete(scope, digest, answer, until) {
-      complete.run(answer, until, scope, digest);
+      await complete.run(answer, until, scope, digest);
     },
     async release(scope, digest) {
-      release.run(scope, digest);
+      await release.run(scope, digest);
     },
-    has: async (scope, now) => live.get(scope, now) !== undefined,
+    has: async (scope, now) => (await live.first(scope, now)) !== undefined,
     async purge(now) {
-      purge.run(now);
+      await purge.run(now);
     },
   };
 }

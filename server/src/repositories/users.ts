@@ -1,6 +1,7 @@
-import type Database from 'better-sqlite3';
 import type { Course } from '@aprendiz-cea/contract';
-import type { FullUserRecord } from '../users.js';
+import type { Db } from '../db/engine.js';
+import type { FullUserRecord } from '../domain/users.js';
+import { idOf, idRow, num } from './rows.js';
 
 export interface Credentials {
   id: number;
@@ -97,7 +98,6 @@ export interface UserRow {
   center_name: string;
 }
 
-/** Centres, courses and the accounts of their apprentices. */
 /** The record the client knows, from the user's row and courses. */
 export function toUserRecord(row: UserRow, courses: Course[]): FullUserRecord {
   return {
@@ -115,115 +115,106 @@ export function toUserRecord(row: UserRow, courses: Course[]): FullUserRecord {
   };
 }
 
-export function createUsersRepository(db: Database.Database): UsersRepository {
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
+/** Centres, courses and the accounts of their apprentices. */
+export function createUsersRepository(db: Db): UsersRepository {
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users', (v) => ({ n: num(v[0]) }));
   const user = db.prepare<[number], UserRow>(
     `SELECT u.id, u.full_name, u.role, u.email, u.doc_type, u.doc_number, u.phone, u.cellphone,
             u.change_pass, c.name AS center_name
        FROM users u JOIN centers c ON c.id = u.center_id
-      WHERE u.id = ?`,
+      WHERE u.id = $1`,
   );
   const courses = db.prepare<[number], Course>(
     `SELECT co.id, co.name FROM user_courses uc JOIN courses co ON co.id = uc.course_id
-      WHERE uc.user_id = ? ORDER BY co.name, co.id`,
+      WHERE uc.user_id = $1 ORDER BY co.name, co.id`,
   );
   const credentials = `SELECT u.id, u.password_hash, u.token_version, u.change_pass, i.digest AS issued_digest,
                               i.issued_at
                          FROM users u LEFT JOIN issued_passwords i ON i.user_id = u.id`;
-  const byUsername = db.prepare<[string], Credentials>(`${credentials} WHERE u.username = ?`);
-  const byId = db.prepare<[number], Credentials>(`${credentials} WHERE u.id = ?`);
-  const session = db.prepare<[number], [number, number]>('SELECT token_version, change_pass FROM users WHERE id = ?').raw(true);
-  const byLogin = db.prepare<[string, string, string], { id: number }>(
-    `SELECT id FROM users WHERE username = ? OR lower(email) = ?
-      ORDER BY (username = ?) DESC, id LIMIT 1`,
+  const byUsername = db.prepare<[string], Credentials>(`${credentials} WHERE u.username = $1`);
+  const byId = db.prepare<[number], Credentials>(`${credentials} WHERE u.id = $1`);
+  const session = db.prepare<[number], SessionState>('SELECT token_version, change_pass FROM users WHERE id = $1', (v) => ({
+    token_version: num(v[0]),
+    change_pass: num(v[1]),
+  }));
+  const byLogin = db.prepare<[string], { id: number }>(
+    `SELECT id FROM users WHERE username = $1 OR lower(email) = $1
+      ORDER BY (username = $1) DESC, id LIMIT 1`,
+    idRow,
   );
-  const replace = db.prepare<[string, number, number, number | null, number | null], { token_version: number }>(
-    `UPDATE users SET password_hash = ?, change_pass = ?, token_version = token_version + 1
-      WHERE id = ? AND (? IS NULL OR token_version = ?) RETURNING token_version`,
+  // The UPDATE locks the account's row: of two changes at once (from any process) with the same expected
+  // version, the second sees the version the first wrote and changes nothing.
+  const replace = db.prepare<[string, number, number, number | null], { token_version: number }>(
+    `UPDATE users SET password_hash = $1, change_pass = $2, token_version = token_version + 1
+      WHERE id = $3 AND (CAST($4 AS INTEGER) IS NULL OR token_version = $4) RETURNING token_version`,
+    (v) => ({ token_version: num(v[0]) }),
   );
   const issue = db.prepare<[number, string, string]>(
-    `INSERT INTO issued_passwords (user_id, digest, issued_at) VALUES (?, ?, ?)
+    `INSERT INTO issued_passwords (user_id, digest, issued_at) VALUES ($1, $2, $3)
      ON CONFLICT (user_id) DO UPDATE SET digest = excluded.digest, issued_at = excluded.issued_at`,
   );
-  const withdraw = db.prepare<[number, string | null, string | null]>(
-    'DELETE FROM issued_passwords WHERE user_id = ? AND (? IS NULL OR digest = ?)',
+  const withdraw = db.prepare<[number, string | null]>(
+    'DELETE FROM issued_passwords WHERE user_id = $1 AND (CAST($2 AS TEXT) IS NULL OR digest = $2)',
   );
-  const purgeIssued = db.prepare<[string]>('DELETE FROM issued_passwords WHERE issued_at <= ?');
-  const replacePassword = db.transaction(
-    (userId: number, passwordHash: string, changePass: boolean, expectedVersion: number | null) => {
-      const version = replace.get(passwordHash, changePass ? 1 : 0, userId, expectedVersion, expectedVersion)?.token_version;
-      if (version !== undefined) withdraw.run(userId, null, null);
-      return version;
-    },
+  const purgeIssued = db.prepare<[string]>('DELETE FROM issued_passwords WHERE issued_at <= $1');
+  const addCentre = db.prepare<[string, string, string, string], { id: number }>(
+    'INSERT INTO centers (name, city, address, phone) VALUES ($1, $2, $3, $4) RETURNING id',
+    idRow,
   );
-  const installIssued = db.transaction((userId: number, digest: string, passwordHash: string) => {
-    if (withdraw.run(userId, digest, digest).changes === 0) return undefined;
-    return replace.get(passwordHash, 0, userId, null, null)?.token_version;
-  });
-  const addCentre = db.prepare('INSERT INTO centers (name, city, address, phone) VALUES (?, ?, ?, ?)');
-  const addCourse = db.prepare(
+  const addCourse = db.prepare<[string, string, number, number, number], { id: number }>(
     `INSERT INTO courses (name, license_category, hours_theory, hours_garage, hours_practical)
-     VALUES (?, ?, ?, ?, ?)`,
+     VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+    idRow,
   );
-  const addUser = db.prepare(
+  const addUser = db.prepare<[string, string, string, string, string, string, string, string, number, string, number, string], { id: number }>(
     `INSERT INTO users (username, email, full_name, role, doc_type, doc_number, phone, cellphone,
                         center_id, password_hash, change_pass, token_version, created_at)
-     VALUES (@username, @email, @fullName, @role, @docType, @docNumber, @phone, @cellphone,
-             @centerId, @passwordHash, @changePass, 0, @createdAt)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0, $12) RETURNING id`,
+    idRow,
   );
-  const joinCourse = db.prepare('INSERT INTO user_courses (user_id, course_id) VALUES (?, ?)');
+  const joinCourse = db.prepare<[number, number]>('INSERT INTO user_courses (user_id, course_id) VALUES ($1, $2)');
 
   return {
-    count: async () => count.get()?.n ?? 0,
+    count: async () => (await count.first())?.n ?? 0,
     async record(userId) {
-      const row = user.get(userId);
-      return row === undefined ? undefined : toUserRecord(row, courses.all(userId));
+      const [row, list] = await Promise.all([user.first(userId), courses.all(userId)]);
+      return row === undefined ? undefined : toUserRecord(row, list);
     },
     // User names are stored in lower case (the table checks it).
-    credentialsByUsername: async (username) => byUsername.get(username.trim().toLowerCase()),
-    credentialsById: async (userId) => byId.get(userId),
-    async sessionState(userId) {
-      const row = session.get(userId);
-      return row === undefined ? undefined : { token_version: row[0], change_pass: row[1] };
-    },
-    async idByLogin(text) {
-      const key = text.toLowerCase();
-      return byLogin.get(key, key, key)?.id;
-    },
-    replacePassword: async (userId, passwordHash, changePass, expectedVersion) =>
-      replacePassword(userId, passwordHash, changePass, expectedVersion ?? null),
+    credentialsByUsername: (username) => byUsername.first(username.trim().toLowerCase()),
+    credentialsById: (userId) => byId.first(userId),
+    sessionState: (userId) => session.first(userId),
+    idByLogin: async (text) => (await byLogin.first(text.toLowerCase()))?.id,
+    replacePassword: (userId, passwordHash, changePass, expectedVersion) =>
+      db.transaction(function* (tx) {
+        const row = yield* replace.firstIn(tx, passwordHash, changePass ? 1 : 0, userId, expectedVersion ?? null);
+        if (row !== undefined) yield* withdraw.runIn(tx, userId, null);
+        return row?.token_version;
+      }),
     async issuePassword(userId, digest, issuedAt) {
-      issue.run(userId, digest, issuedAt);
+      await issue.run(userId, digest, issuedAt);
     },
     async withdrawIssued(userId, digest) {
-      withdraw.run(userId, digest ?? null, digest ?? null);
+      await withdraw.run(userId, digest ?? null);
     },
-    installIssued: async (userId, digest, passwordHash) => installIssued(userId, digest, passwordHash),
+    installIssued: (userId, digest, passwordHash) =>
+      db.transaction(function* (tx) {
+        if ((yield* withdraw.runIn(tx, userId, digest)) === 0) return undefined;
+        return (yield* replace.firstIn(tx, passwordHash, 0, userId, null))?.token_version;
+      }),
     async purgeIssued(before) {
-      purgeIssued.run(before);
+      await purgeIssued.run(before);
     },
-    addCentre: async (c) => Number(addCentre.run(c.name, c.city, c.address ?? '', c.phone ?? '').lastInsertRowid),
+    addCentre: async (c) => idOf(await addCentre.first(c.name, c.city, c.address ?? '', c.phone ?? '')),
     addCourse: async ({ name, category, hours }) =>
-      Number(addCourse.run(name, category, hours?.theory ?? 0, hours?.garage ?? 0, hours?.practical ?? 0).lastInsertRowid),
+      idOf(await addCourse.first(name, category, hours?.theory ?? 0, hours?.garage ?? 0, hours?.practical ?? 0)),
     addUser: async (u) =>
-      Number(
-        addUser.run({
-          username: u.username,
-          email: u.email,
-          fullName: u.fullName,
-          role: u.role ?? 'Apprentice',
-          docType: u.docType ?? 'CC',
-          docNumber: u.docNumber,
-          phone: u.phone ?? '',
-          cellphone: u.cellphone ?? '',
-          centerId: u.centerId,
-          passwordHash: u.passwordHash,
-          changePass: u.changePass ? 1 : 0,
-          createdAt: u.createdAt,
-        }).lastInsertRowid,
+      idOf(
+        await addUser.first(u.username, u.email, u.fullName, u.role ?? 'Apprentice', u.docType ?? 'CC', u.docNumber, u.phone ?? '',
+          u.cellphone ?? '', u.centerId, u.passwordHash, u.changePass ? 1 : 0, u.createdAt),
       ),
     async joinCourse(userId, courseId) {
-      joinCourse.run(userId, courseId);
+      await joinCourse.run(userId, courseId);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { calleLatitude, carreraLongitude } from '../data/streets.js';
-import type { SessionType } from '../schedule.js';
+import type { SessionType } from '../domain/schedule.js';
 import { type DemoContext, dayFrom, storedInstant } from './context.js';
 
 export interface DemoCatalogue {

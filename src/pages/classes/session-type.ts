@@ -1,8 +1,7 @@
-/** The kinds of class the centre schedules, as the server codes them. */
-type SessionTypeCode = 'theory' | 'garage' | 'practice' | 'pedagogical' | 'texam' | 'pexam';
+import { SESSION_KINDS, type SessionKindCode } from '@aprendiz-cea/contract';
 
 export interface SessionType {
-  code: SessionTypeCode;
+  code: SessionKindCode;
   /** Short label of its tab. */
   tab: string;
   /** Name on cards, in empty texts and in reminders. */
@@ -25,86 +24,24 @@ export interface SessionType {
   enrollable: boolean;
 }
 
-export const SESSION_TYPES: readonly SessionType[] = [
-  {
-    code: 'theory',
-    tab: 'Teoría',
-    name: 'Teoría',
-    icon: 'md-book',
-    color: '#4caf4f',
-    ink: '#39843c',
-    stripInk: '#183819',
-    optionsClass: 'col-4',
-    hasClassroom: true,
-    hasDriver: false,
-    enrollable: true,
-  },
-  {
-    code: 'garage',
-    tab: 'Taller',
-    name: 'Taller',
-    icon: 'md-build',
-    color: '#d84316',
-    ink: '#d34216',
-    stripInk: '#0a0301',
-    optionsClass: 'col-4',
-    hasClassroom: true,
-    hasDriver: false,
-    enrollable: true,
-  },
-  {
-    code: 'practice',
-    tab: 'Práctica',
-    name: 'Práctica',
-    icon: 'md-speedometer',
-    color: '#f9a825',
-    ink: '#a46705',
-    stripInk: '#664003',
-    optionsClass: 'col-6',
-    hasClassroom: true,
-    hasDriver: true,
-    enrollable: false,
-  },
-  {
-    code: 'pedagogical',
-    tab: 'Prác. Ped.',
-    name: 'Práctica Pedagógica',
-    icon: 'md-easel',
-    color: '#c9009d',
-    ink: '#c9009d',
-    stripInk: '#ffffff',
-    optionsClass: 'col-4',
-    hasClassroom: true,
-    hasDriver: false,
-    enrollable: true,
-  },
-  {
-    code: 'texam',
-    tab: 'Exam. Teo.',
-    name: 'Examen teórico',
-    icon: 'md-desktop',
-    color: '#663ab7',
-    ink: '#663ab7',
-    stripInk: '#ffffff',
-    optionsClass: 'col-6',
-    hasClassroom: true,
-    hasDriver: false,
-    enrollable: false,
-  },
-  {
-    code: 'pexam',
-    tab: 'Exam. Prá',
-    name: 'Examen práctico',
-    icon: 'md-clipboard',
-    color: '#1c7dad',
-    ink: '#1c7dad',
-    stripInk: '#ffffff',
-    optionsClass: 'col-12',
-    hasClassroom: false,
-    hasDriver: true,
-    enrollable: false,
-  },
-];
+/** How each kind looks on the screen; what it is (its name, whether it can be enrolled in, its lines) is the contract's. */
+const LOOKS: Record<SessionKindCode, Omit<SessionType, 'code' | 'name' | 'enrollable' | 'hasClassroom' | 'hasDriver'>> = {
+  theory: { tab: 'Teoría', icon: 'md-book', color: '#4caf4f', ink: '#39843c', stripInk: '#183819', optionsClass: 'col-4' },
+  garage: { tab: 'Taller', icon: 'md-build', color: '#d84316', ink: '#d34216', stripInk: '#0a0301', optionsClass: 'col-4' },
+  practice: { tab: 'Práctica', icon: 'md-speedometer', color: '#f9a825', ink: '#a46705', stripInk: '#664003', optionsClass: 'col-6' },
+  pedagogical: { tab: 'Prác. Ped.', icon: 'md-easel', color: '#c9009d', ink: '#c9009d', stripInk: '#ffffff', optionsClass: 'col-4' },
+  texam: { tab: 'Exam. Teo.', icon: 'md-desktop', color: '#663ab7', ink: '#663ab7', stripInk: '#ffffff', optionsClass: 'col-6' },
+  pexam: { tab: 'Exam. Prá', icon: 'md-clipboard', color: '#1c7dad', ink: '#1c7dad', stripInk: '#ffffff', optionsClass: 'col-12' },
+};
+
+export const SESSION_TYPES: readonly SessionType[] = SESSION_KINDS.map((kind) => ({
+  code: kind.code,
+  name: kind.name,
+  enrollable: kind.enrollable,
+  hasClassroom: kind.classroom,
+  hasDriver: kind.individual,
+  ...LOOKS[kind.code],
+}));
 
 /** The tab that shows every kind. */
 export const GENERAL_TAB = { code: 'general', tab: 'General', icon: 'md-apps', color: '#0071b1', ink: '#0071b1' } as const;

@@ -3,7 +3,9 @@ import fp from 'fastify-plugin';
 import type pg from 'pg';
 import { migrate } from '../../db/migrations.js';
 import { type PostgresOptions, openPostgres } from '../../db/postgres.js';
-import { type Repositories, createPostgresRepositories, createRepositories } from '../../repositories/index.js';
+import { postgresDb } from '../../db/postgres-db.js';
+import { sqliteDb } from '../../db/sqlite.js';
+import { type Repositories, createRepositories } from '../../repositories/index.js';
 
 /** The database the server keeps its data in: SQLite's file (the default) or a PostgreSQL pool. */
 export type DatabaseHandle = { engine: 'sqlite'; sqlite: Database.Database } | { engine: 'postgres'; pool: pg.Pool };
@@ -66,14 +68,14 @@ export default fp<DatabaseOptions>(
     if (opts.postgres !== undefined) {
       const { pool, sql } = await openPostgres(opts.postgres);
       app.decorate('db', { engine: 'postgres', pool });
-      app.decorate('repos', createPostgresRepositories(sql));
+      app.decorate('repos', createRepositories(postgresDb(sql)));
       app.addHook('onClose', () => pool.end());
       return;
     }
     const db = openDatabase(opts.dbPath);
     // Statements are prepared against the migrated schema, so this must follow openDatabase.
     app.decorate('db', { engine: 'sqlite', sqlite: db });
-    app.decorate('repos', createRepositories(db));
+    app.decorate('repos', createRepositories(sqliteDb(db)));
     app.addHook('onClose', async () => {
       db.close();
     });

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { addressShares, clientAddress, clientKey } from '../../addresses.js';
+import { addressShares, clientAddress, clientKey } from '../../infrastructure/addresses.js';
 import { AppError, MESSAGES } from '../../envelope.js';
 import type { CounterChange, EmptyTimes } from '../../repositories/limits.js';
-import { type Rate, filled, giveBack, hit } from '../../rates.js';
+import { type Rate, filled, giveBack, hit } from '../../infrastructure/rates.js';
 
 /** A rate under the key it is counted by. */
 interface Counter extends Rate {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import fp from 'fastify-plugin';
-import type { Share } from '../../addresses.js';
+import type { Share } from '../../infrastructure/addresses.js';
 import { AppError, MESSAGES } from '../../envelope.js';
 
 /**

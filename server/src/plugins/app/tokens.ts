@@ -1,6 +1,6 @@
 import { type KeyObject, createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
 import fp from 'fastify-plugin';
-import type { FullUserRecord } from '../../users.js';
+import type { FullUserRecord } from '../../domain/users.js';
 
 export interface TokenClaims {
   userId: number;

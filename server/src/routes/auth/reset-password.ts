@@ -1,12 +1,10 @@
-import { type ApiResponse, OPERATIONS, type ResetPasswordBody } from '@aprendiz-cea/contract';
+import { OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { generateIssuedPassword, isUsableHash, issuedDigest } from '../../plugins/app/passwords.js';
-import { routeSchema } from '../../route-schema.js';
+import { route } from '../../route.js';
 import type { AuthRoutesOptions } from './index.js';
 import { issuedSince } from './login.js';
-
-const schema = routeSchema(OPERATIONS.resetPassword);
 
 /** Whether the text could be an e-mail address or a user name at all (RFC 5321 caps addresses at 254). */
 export const isPlausibleLogin = (text: string): boolean =>
@@ -48,24 +46,20 @@ const resetPassword: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) =
     }
   };
 
-  app.post<{ Body: ResetPasswordBody; Reply: ApiResponse }>(
-    '/reset-password',
-    { schema, onRequest: app.limits.byAddress },
-    async (request) => {
-      const text = request.body.username.trim();
-      if (!isPlausibleLogin(text)) throw new AppError(400, MESSAGES.invalidEmail);
+  route(OPERATIONS.resetPassword, { onRequest: app.limits.byAddress }).on(app, async (request) => {
+    const text = request.body.username.trim();
+    if (!isPlausibleLogin(text)) throw new AppError(400, MESSAGES.invalidEmail);
 
-      await app.limits.attempt(request, 'reset', text);
-      // A repeat (the app resends after a time-out) must not mail a second password.
-      return app.repeats.once(`reset-password:${text.toLowerCase()}`, request.body, async () => {
-        // Whoever is asked for, the answer is the same and comes before any of the work that depends on it, so its
-        // time tells no account apart; there is no argon2 at all.
-        const log = request.log.child({ method: request.method, url: request.url });
-        app.mailer.later(() => issue(text, log), (error) => log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'reset failed'));
-        return { success: true, message: MESSAGES.resetSent };
-      });
-    },
-  );
+    await app.limits.attempt(request, 'reset', text);
+    // A repeat (the app resends after a time-out) must not mail a second password.
+    return app.repeats.once(`reset-password:${text.toLowerCase()}`, request.body, async () => {
+      // Whoever is asked for, the answer is the same and comes before any of the work that depends on it, so its
+      // time tells no account apart; there is no argon2 at all.
+      const log = request.log.child({ method: request.method, url: request.url });
+      app.mailer.later(() => issue(text, log), (error) => log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'reset failed'));
+      return { success: true, message: MESSAGES.resetSent };
+    });
+  });
 };
 
 export default resetPassword;

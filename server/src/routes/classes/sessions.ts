@@ -1,16 +1,14 @@
-import { type ClassSession, OPERATIONS, type ScheduleDay, type SessionsAnswer, type SessionsBody } from '@aprendiz-cea/contract';
+import { type ClassSession, OPERATIONS, type ScheduleDay, type SessionsBody } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { type Clock, addDays, daysBetween, localDateTime, parseDayMonthYear } from '../../dates.js';
-import { routeSchema } from '../../route-schema.js';
-import { toClassSession } from '../../schedule.js';
+import { route } from '../../route.js';
+import { toClassSession } from '../../domain/schedule.js';
 
 /** Days listed when the request gives no end: the start day and the six after it. */
 export const DEFAULT_DAYS = 7;
 /** The longest range one request may ask for, both ends included. */
 export const MAX_DAYS = 62;
-
-const schema = routeSchema(OPERATIONS.getSessions);
 
 function range(body: SessionsBody): { from: string; to: string } {
   const from = parseDayMonthYear(body.from);
@@ -23,27 +21,23 @@ function range(body: SessionsBody): { from: string; to: string } {
 }
 
 const sessions: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
-  app.post<{ Body: SessionsBody; Reply: SessionsAnswer }>(
-    '/',
-    { schema, onRequest: app.authenticate },
-    async (request) => {
-      const { from, to } = range(request.body);
-      const found = (await app.repos.classes.visible(request.userId, from, to)).map(toClassSession);
-      // Every day of the range is listed, empty ones too, unless the range holds no class at all:
-      // then the list is empty and the app shows its "no classes" text.
-      const data: ScheduleDay[] = [];
-      if (found.length > 0) {
-        // The classes come ordered by day, so each day takes the run of them that falls on it.
-        let next = 0;
-        for (let day = from; day <= to; day = addDays(day, 1)) {
-          const sessions: ClassSession[] = [];
-          for (let session = found[next]; session?.date === day; session = found[++next]) sessions.push(session);
-          data.push({ date: day, sessions });
-        }
+  route(OPERATIONS.getSessions).on(app, async (request) => {
+    const { from, to } = range(request.body);
+    const found = (await app.repos.classes.visible(request.userId, from, to)).map(toClassSession);
+    // Every day of the range is listed, empty ones too, unless the range holds no class at all:
+    // then the list is empty and the app shows its "no classes" text.
+    const data: ScheduleDay[] = [];
+    if (found.length > 0) {
+      // The classes come ordered by day, so each day takes the run of them that falls on it.
+      let next = 0;
+      for (let day = from; day <= to; day = addDays(day, 1)) {
+        const sessions: ClassSession[] = [];
+        for (let session = found[next]; session?.date === day; session = found[++next]) sessions.push(session);
+        data.push({ date: day, sessions });
       }
-      return { success: true, message: MESSAGES.ok, date: localDateTime(now()), data };
-    },
-  );
+    }
+    return { success: true, message: MESSAGES.ok, date: localDateTime(now()), data };
+  });
 };
 
 export default sessions;

@@ -1,15 +1,13 @@
-import { COMPLAINT_TYPES, type ComplaintForm, OPERATIONS, type SendComplaintAnswer } from '@aprendiz-cea/contract';
+import { COMPLAINT_TYPES, type ComplaintForm, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, MESSAGES } from '../../envelope.js';
-import { isCityOf, isDepartment } from '../../colombia.js';
+import { isCityOf, isDepartment } from '../../domain/colombia.js';
 import type { Clock } from '../../dates.js';
-import { routeSchema } from '../../route-schema.js';
+import { route } from '../../route.js';
 import { fileComplaint } from './complaint.js';
 
 export const SUBJECT_MAX = 120;
 export const DESCRIPTION_MAX = 2000;
-
-const schema = routeSchema(OPERATIONS.sendPQR, { codes: [200, 201] });
 
 const length = (value: string): number => [...value].length;
 
@@ -30,16 +28,12 @@ export function checkComplaint(body: ComplaintForm): ComplaintForm {
 }
 
 const create: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) => {
-  app.post<{ Body: ComplaintForm; Reply: SendComplaintAnswer }>(
-    '/',
-    { schema, onRequest: app.authenticate },
-    async (request, reply) => {
-      const { complaint, created } = await fileComplaint(app.repos.complaints, request.userId, checkComplaint(request.body), now());
-      // A repeat within the window answers like the first filing, with the record already stored.
-      reply.code(created ? 201 : 200);
-      return { success: true, message: MESSAGES.complaintFiled, data: complaint };
-    },
-  );
+  route(OPERATIONS.sendPQR, { codes: [200, 201] }).on(app, async (request, reply) => {
+    const { complaint, created } = await fileComplaint(app.repos.complaints, request.userId, checkComplaint(request.body), now());
+    // A repeat within the window answers like the first filing, with the record already stored.
+    reply.code(created ? 201 : 200);
+    return { success: true, message: MESSAGES.complaintFiled, data: complaint };
+  });
 };
 
 export default create;

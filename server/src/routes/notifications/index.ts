@@ -1,15 +1,10 @@
-import {
-  type ApiResponse, type NotificationItem, type NotificationStatusBody, type NotificationsAnswer, OPERATIONS, type PageQuery,
-} from '@aprendiz-cea/contract';
+import { type NotificationItem, OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, CODES, MESSAGES } from '../../envelope.js';
 import { localDateTime } from '../../dates.js';
 import { pageOrEnd, pageWindow } from '../../paging.js';
 import type { NoticeRow } from '../../repositories/notifications.js';
-import { ownId, routeSchema } from '../../route-schema.js';
-
-const listSchema = routeSchema(OPERATIONS.getNotifications);
-const updateSchema = routeSchema(OPERATIONS.updateNotificationStatus);
+import { ownId, route } from '../../route.js';
 
 const LIST_END = { code: CODES.noMoreNotifications, message: MESSAGES.noMoreNotices };
 
@@ -21,28 +16,20 @@ const toNotice = (notice: NoticeRow): NotificationItem => ({
 
 /** The caller's notices, newest first, and marking one as seen; under /api/alerts. */
 const notificationRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PageQuery; Reply: NotificationsAnswer }>(
-    '/',
-    { schema: listSchema, onRequest: app.authenticate },
-    async (request) => {
-      const { limit, offset } = pageWindow(request.query.page);
-      const rows = await app.repos.notifications.page(request.userId, limit, offset);
-      const data = pageOrEnd(rows, request.query.page, LIST_END).map(toNotice);
-      return { success: true, message: MESSAGES.ok, data };
-    },
-  );
+  route(OPERATIONS.getNotifications).on(app, async (request) => {
+    const { limit, offset } = pageWindow(request.query.page);
+    const rows = await app.repos.notifications.page(request.userId, limit, offset);
+    const data = pageOrEnd(rows, request.query.page, LIST_END).map(toNotice);
+    return { success: true, message: MESSAGES.ok, data };
+  });
 
-  app.post<{ Body: NotificationStatusBody; Reply: ApiResponse }>(
-    '/update',
-    { schema: updateSchema, onRequest: app.authenticate },
-    async (request) => {
-      // Another apprentice's notice answers like an unknown one, so ids reveal nothing.
-      if (!(await app.repos.notifications.markSeen(ownId(request.body.alertID), request.userId))) {
-        throw new AppError(404, MESSAGES.noticeNotFound);
-      }
-      return { success: true, message: MESSAGES.noticeSeen };
-    },
-  );
+  route(OPERATIONS.updateNotificationStatus).on(app, async (request) => {
+    // Another apprentice's notice answers like an unknown one, so ids reveal nothing.
+    if (!(await app.repos.notifications.markSeen(ownId(request.body.alertID), request.userId))) {
+      throw new AppError(404, MESSAGES.noticeNotFound);
+    }
+    return { success: true, message: MESSAGES.noticeSeen };
+  });
 };
 
 export default notificationRoutes;

@@ -4,7 +4,7 @@ import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { MESSAGES } from '../../envelope.js';
 import type { LatLng } from '../../data/streets.js';
-import { MAX_PATH_POINTS, snapToRoads } from '../../roads.js';
+import { MAX_PATH_POINTS, snapToRoads } from '../../domain/roads.js';
 
 // The stand-in's failures take the Roads API's own form, so only the answer has a schema.
 const schema = { querystring: jsonSchemaOf(SnapQuerySchema), response: { 200: jsonSchemaOf(SnapAnswerSchema) } };

@@ -1,6 +1,6 @@
 import type { CompletedSession, CourseProgress, ExamSummary } from '@aprendiz-cea/contract';
-import { minutesBetween } from './dates.js';
-import type { AttemptRow, AttendedRow, ProgressRepository } from './repositories/progress.js';
+import { minutesBetween } from '../dates.js';
+import type { AttemptRow, AttendedRow, ProgressRepository } from '../repositories/progress.js';
 
 /** What the exam summary says under "Resultado:". */
 export const EXAM_STATUS = { approved: 'Aprobado', failed: 'Reprobado', none: 'Sin presentar' } as const;

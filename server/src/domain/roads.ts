@@ -1,4 +1,4 @@
-import { type LatLng, STREETS, type Street } from './data/streets.js';
+import { type LatLng, STREETS, type Street } from '../data/streets.js';
 
 /** Points farther than this from every street are not snapped. */
 export const SNAP_DISTANCE_M = 50;

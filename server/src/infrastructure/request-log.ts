@@ -1,5 +1,5 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import { isApiRequest } from './plugins/external/static.js';
+import { isApiRequest } from '../plugins/external/static.js';
 
 /**
  * One line per API request, once it is answered, and none for the app's files: method, URL, status and time only,

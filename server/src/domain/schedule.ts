@@ -1,30 +1,18 @@
-import type { ClassSession } from '@aprendiz-cea/contract';
-import { AppError, CODES, MESSAGES } from './envelope.js';
-import { localInstant, minutesBetween } from './dates.js';
-import type { EnrolmentState, SessionRow } from './repositories/classes.js';
+import { type ClassSession, type SessionKindCode, sessionKind, sessionKindCodes } from '@aprendiz-cea/contract';
+import { AppError, CODES, MESSAGES } from '../envelope.js';
+import { localInstant, minutesBetween } from '../dates.js';
+import type { EnrolmentState, SessionRow } from '../repositories/classes.js';
 
-export const SESSION_TYPES = ['theory', 'garage', 'practice', 'pedagogical', 'texam', 'pexam'] as const;
-export type SessionType = (typeof SESSION_TYPES)[number];
+export type SessionType = SessionKindCode;
 
-/** Display names of the kinds, as the app shows them. */
-export const SESSION_TYPE_NAMES: Record<SessionType, string> = {
-  theory: 'Teoría',
-  garage: 'Taller',
-  practice: 'Práctica',
-  pedagogical: 'Práctica Pedagógica',
-  texam: 'Examen teórico',
-  pexam: 'Examen práctico',
-};
-
-export const isSessionType = (value: string): value is SessionType => SESSION_TYPES.some((type) => type === value);
-
-export const sessionTypeName = (type: string): string => (isSessionType(type) ? SESSION_TYPE_NAMES[type] : type);
+/** The kind's name as the app shows it; a code the table does not know stays as it is. */
+export const sessionTypeName = (type: string): string => sessionKind(type)?.name ?? type;
 
 /** The kinds an apprentice may enrol in from the app; the others are assigned by the centre. */
-export const ENROLLABLE_TYPES: readonly string[] = ['theory', 'garage', 'pedagogical'];
+const ENROLLABLE_TYPES: readonly string[] = sessionKindCodes((kind) => kind.enrollable);
 
 /** Kinds held for one apprentice in one vehicle. */
-export const INDIVIDUAL_TYPES: readonly string[] = ['practice', 'pexam'];
+export const INDIVIDUAL_TYPES: readonly string[] = sessionKindCodes((kind) => kind.individual);
 
 const hours = (start: string, end: string): number => Math.round((minutesBetween(start, end) / 60) * 100) / 100;
 

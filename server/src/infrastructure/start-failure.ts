@@ -1,4 +1,4 @@
-import { UnusableDatabaseError } from './plugins/app/database.js';
+import { UnusableDatabaseError } from '../plugins/app/database.js';
 
 /** What the start was about when it failed, as far as the settings were read. */
 export interface StartContext {

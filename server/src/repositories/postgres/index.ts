@@ -1,9 +1,0 @@
-export { createAccountsRepository } from './accounts.js';
-export { createClassesRepository } from './classes.js';
-export { createComplaintsRepository } from './complaints.js';
-export { createDrivingRoutesRepository } from './driving-routes.js';
-export { createLimitsRepository } from './limits.js';
-export { createNotificationsRepository } from './notifications.js';
-export { createProgressRepository } from './progress.js';
-export { createRepeatsRepository } from './repeats.js';
-export { createUsersRepository } from './users.js';
