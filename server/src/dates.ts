@@ -2,15 +2,12 @@
  * Calendar helpers for the centre's time zone. Bogotá keeps UTC−5 all year (no daylight saving),
  * so a fixed offset is exact. Days travel as "YYYY-MM-DD", times of day as "HH:mm".
  */
-export const BOGOTA_OFFSET = '-05:00';
+const BOGOTA_OFFSET = '-05:00';
 const OFFSET_MS = -5 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The Bogotá calendar day of an instant. */
 export const localDay = (at: Date): string => new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 10);
-
-/** The Bogotá time of day of an instant, "HH:mm". */
-export const localTime = (at: Date): string => new Date(at.getTime() + OFFSET_MS).toISOString().slice(11, 16);
 
 const two = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
 

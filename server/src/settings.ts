@@ -49,7 +49,7 @@ function seedMode(env: Env): SeedMode {
 }
 
 /** TRUST_PROXY: off, on (every hop), a number of proxy hops, or the proxies' addresses and networks. */
-export function trustProxy(env: Env): boolean | number | string {
+function trustProxy(env: Env): boolean | number | string {
   const text = (env['TRUST_PROXY'] ?? '').trim();
   if (text === '' || text === 'false') return false;
   if (text === 'true') return true;
@@ -67,7 +67,7 @@ export function trustProxy(env: Env): boolean | number | string {
 }
 
 /** The secret from JWT_SECRET, else the one kept in DATA_DIR/jwt-secret, made on the first start. */
-export function loadJwtSecret(env: Env, dataDir: string): string {
+function loadJwtSecret(env: Env, dataDir: string): string {
   const given = env['JWT_SECRET'];
   if (given !== undefined && given !== '') return given;
   const file = join(dataDir, 'jwt-secret');

@@ -22,7 +22,7 @@ const TIME_OF_DAY = '[0-2][0-9]:[0-5][0-9]';
  * Append new migrations at the end with the next number; never edit one that has shipped, because databases that
  * already applied it will not run it again (test/upgrade.test.ts starts from the ones that shipped, on both engines).
  */
-export const SCHEMA: readonly SchemaStep[] = [
+const SCHEMA: readonly SchemaStep[] = [
   {
     version: 1,
     name: 'centres, users and courses',

@@ -1,7 +1,5 @@
 // The departments and cities of the interface: the same table the app offers in its complaint form.
-import { CITIES, DEPARTMENTS, citiesOf } from '@aprendiz-cea/contract/places';
-
-export { CITIES, DEPARTMENTS };
+import { DEPARTMENTS, citiesOf } from '@aprendiz-cea/contract/places';
 
 const citiesByDepartment = new Map(
   DEPARTMENTS.map(({ department }) => [department, new Set(citiesOf(department).map((city) => city.cityName))]),

@@ -3,7 +3,7 @@ import { minutesBetween } from '../dates.js';
 import type { AttemptRow, AttendedRow, ProgressRepository } from '../repositories/progress.js';
 
 /** What the exam summary says under "Resultado:". */
-export const EXAM_STATUS = { approved: 'Aprobado', failed: 'Reprobado', none: 'Sin presentar' } as const;
+const EXAM_STATUS = { approved: 'Aprobado', failed: 'Reprobado', none: 'Sin presentar' } as const;
 
 const round = (value: number, digits: number): number => {
   const scale = 10 ** digits;
@@ -11,7 +11,7 @@ const round = (value: number, digits: number): number => {
 };
 
 /** Hours done over hours required, as a percentage capped at 100 with one decimal; nothing required is complete. */
-export function percentage(done: number, required: number): number {
+function percentage(done: number, required: number): number {
   if (required <= 0) return 100;
   return round(Math.min(100, (done / required) * 100), 1);
 }

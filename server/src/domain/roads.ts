@@ -1,7 +1,7 @@
 import { type LatLng, STREETS, type Street } from '../data/streets.js';
 
 /** Points farther than this from every street are not snapped. */
-export const SNAP_DISTANCE_M = 50;
+const SNAP_DISTANCE_M = 50;
 /** The most points one request may carry, as for the Roads API. */
 export const MAX_PATH_POINTS = 100;
 /** The most points one answer gives: crossings added by interpolation stop there, the snapped points themselves never do. */

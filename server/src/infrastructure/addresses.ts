@@ -13,7 +13,7 @@ const dottedTail = (text: string): string =>
  * The address in a text: an IPv4 or IPv6 address, also as proxies may forward it with a port ("ip:port",
  * "[v6]:port"); an IPv4-mapped IPv6 address is the IPv4 client itself. Undefined when the text is no address.
  */
-export function parseAddress(text: string): Address | undefined {
+function parseAddress(text: string): Address | undefined {
   const trimmed = text.trim();
   const bare = (/^\[([^\]]+)\](?::\d{1,5})?$/.exec(trimmed)?.[1] ?? /^([\d.]+):\d{1,5}$/.exec(trimmed)?.[1] ?? trimmed).replace(/%.*$/, '');
   let ip: Address;

@@ -9,7 +9,7 @@ export interface NewPayment {
   amount: number;
 }
 
-export interface NewPrice {
+interface NewPrice {
   centerId: number;
   /** Order of the category in the centre's list. */
   position: number;

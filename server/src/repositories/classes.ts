@@ -31,7 +31,7 @@ export interface EnrolmentState {
   mine: number;
 }
 
-export interface NewClassroom {
+interface NewClassroom {
   centerId: number;
   type: string;
   nomenclature: string;
@@ -40,14 +40,14 @@ export interface NewClassroom {
   longitude: number;
 }
 
-export interface NewVehicle {
+interface NewVehicle {
   centerId: number;
   brand: string;
   line: string;
   plates: string;
 }
 
-export interface NewSession {
+interface NewSession {
   centerId: number;
   courseId: number;
   type: string;

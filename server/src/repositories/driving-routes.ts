@@ -1,7 +1,7 @@
 import type { Db, Statement } from '../db/engine.js';
 import { idOf, idRow, num, pageClause, text, textOrNull } from './rows.js';
 
-export interface RouteRow {
+interface RouteRow {
   id: number;
   type: string;
   day: string;

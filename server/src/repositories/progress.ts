@@ -2,7 +2,7 @@ import type { Db } from '../db/engine.js';
 import { idOf, idRow } from './rows.js';
 
 /** A course with the hours it requires, by part. */
-export interface CourseRow {
+interface CourseRow {
   id: number;
   name: string;
   hours_theory: number;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/engine.js';
 
 /** A request under a scope as another request (maybe of another process) recorded it. */
-export interface RecordedRequest {
+interface RecordedRequest {
   /** Keyed digest of the body. */
   digest: string;
   /** The answer as JSON; null while the request is still running. */

@@ -3,7 +3,7 @@ import type { Db } from '../db/engine.js';
 import type { FullUserRecord } from '../domain/users.js';
 import { idOf, idRow, num } from './rows.js';
 
-export interface Credentials {
+interface Credentials {
   id: number;
   password_hash: string;
   token_version: number;
@@ -15,13 +15,13 @@ export interface Credentials {
 }
 
 /** What every signed-in request is admitted on. */
-export interface SessionState {
+interface SessionState {
   token_version: number;
   /** 0 while the account signs in with a password the centre issued and not yet changed. */
   change_pass: number;
 }
 
-export interface NewCentre {
+interface NewCentre {
   name: string;
   city: string;
   address?: string;
@@ -35,7 +35,7 @@ export interface NewCourse {
   hours?: { theory: number; garage: number; practical: number };
 }
 
-export interface NewUser {
+interface NewUser {
   username: string;
   email: string;
   fullName: string;
@@ -85,7 +85,7 @@ export interface UsersRepository {
 }
 
 /** A user's row with its centre's name, as both engines read it for the user record. */
-export interface UserRow {
+interface UserRow {
   id: number;
   full_name: string;
   role: string;
@@ -99,7 +99,7 @@ export interface UserRow {
 }
 
 /** The record the client knows, from the user's row and courses. */
-export function toUserRecord(row: UserRow, courses: Course[]): FullUserRecord {
+function toUserRecord(row: UserRow, courses: Course[]): FullUserRecord {
   return {
     id: row.id,
     full_name: row.full_name,

@@ -1,7 +1,7 @@
 import { type DemoContext, dayFrom } from './context.js';
 
 /** The demo centre's prices per licence category, in whole pesos; Total is what the centre charges. */
-export const DEMO_PRICES = [
+const DEMO_PRICES = [
   { category: 'A1', valor: 850_000, sicov: 150_000, recaudo: 50_000 },
   { category: 'A2', valor: 950_000, sicov: 150_000, recaudo: 50_000 },
   { category: 'B1', valor: 1_200_000, sicov: 180_000, recaudo: 60_000 },

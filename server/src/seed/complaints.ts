@@ -13,7 +13,7 @@ interface DemoComplaint {
 }
 
 /** The demo apprentice's complaints, newest first; one resolved with an answer, one in progress with a note. */
-export const DEMO_COMPLAINTS: readonly DemoComplaint[] = [
+const DEMO_COMPLAINTS: readonly DemoComplaint[] = [
   {
     day: -2, time: '19:40', type: 'Queja', department: 'Cundinamarca', city: 'Bogotá',
     subject: 'Demora en la programación de clases prácticas de motocicleta',

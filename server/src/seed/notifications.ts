@@ -3,7 +3,7 @@ import { type DemoContext, storedInstant } from './context.js';
 type Notice = [day: number, time: string, type: string, title: string, description: string, pending: boolean];
 
 /** The demo apprentice's notices, newest first: 27 (three pages), six of them not yet seen. */
-export const DEMO_NOTICES: readonly Notice[] = [
+const DEMO_NOTICES: readonly Notice[] = [
   [0, '07:30', 'Recordatorio de clase', 'Clase práctica de motocicleta hoy a las 4:00 p. m.',
     'Le recordamos que hoy tiene programada una clase práctica de la categoría A2 en la Pista Norte (Carrera 17 # 70-10) de 4:00 p. m. a 5:00 p. m. con el instructor Jorge Eliécer Martínez Ruiz. Preséntese quince minutos antes con su casco certificado, guantes, chaqueta con protecciones y su documento de identidad. Si no puede asistir, avise con al menos 24 horas de anticipación para no perder la sesión.', true],
   [-1, '18:10', 'Programación', 'Nuevas clases teóricas disponibles',

@@ -8,7 +8,7 @@ import { sqliteDb } from '../../db/sqlite.js';
 import { type Repositories, createRepositories } from '../../repositories/index.js';
 
 /** The database the server keeps its data in: SQLite's file (the default) or a PostgreSQL pool. */
-export type DatabaseHandle = { engine: 'sqlite'; sqlite: Database.Database } | { engine: 'postgres'; pool: pg.Pool };
+type DatabaseHandle = { engine: 'sqlite'; sqlite: Database.Database } | { engine: 'postgres'; pool: pg.Pool };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,7 +18,7 @@ declare module 'fastify' {
   }
 }
 
-export interface DatabaseOptions {
+interface DatabaseOptions {
   dbPath: string;
   /** When given, PostgreSQL instead of the SQLite file. */
   postgres?: PostgresOptions | undefined;

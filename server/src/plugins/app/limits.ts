@@ -27,7 +27,7 @@ export interface AuthLimitOptions {
 
 export const DEFAULT_AUTH_LIMITS: AuthLimitOptions = { max: 10, timeWindow: 60_000 };
 
-export interface AuthLimits {
+interface AuthLimits {
   /** onRequest hook: counts the request against its address before its body is read, so junk counts too. */
   byAddress(request: FastifyRequest): Promise<void>;
   /**

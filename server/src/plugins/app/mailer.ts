@@ -5,13 +5,13 @@ import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 
-export interface MailMessage {
+interface MailMessage {
   to: string;
   subject: string;
   text: string;
 }
 
-export interface Mailer {
+interface Mailer {
   send(message: MailMessage): Promise<void>;
   /**
    * Runs `work` (what a mail needs, and its sending) once the current answer has gone, so that no answer waits for,
@@ -30,14 +30,14 @@ declare module 'fastify' {
 
 export type SmtpOptions = string | SMTPTransport.Options;
 
-export interface MailerOptions {
+interface MailerOptions {
   smtp?: SmtpOptions | undefined;
   outboxDir?: string | undefined;
   from: string;
   now: () => Date;
 }
 
-export function createMailer(options: MailerOptions): Mailer {
+function createMailer(options: MailerOptions): Mailer {
   const send = transportOf(options);
   const running = new Set<Promise<void>>();
   return {

@@ -52,7 +52,7 @@ export interface PasswordWorkOptions {
   queue: number;
 }
 
-export const DEFAULT_PASSWORD_WORK: PasswordWorkOptions = { concurrency: 2, queue: 16 };
+const DEFAULT_PASSWORD_WORK: PasswordWorkOptions = { concurrency: 2, queue: 16 };
 
 /**
  * A semaphore with a bounded queue: what does not fit is refused at once instead of piling up. Each task may name
@@ -110,7 +110,7 @@ export const isUsableHash = (storedHash: string | null | undefined): storedHash 
 export const issuedDigest = (password: string): string => createHash('sha256').update(password, 'utf8').digest('hex');
 
 /** Password work is shared out by the groups of clients in `shares` (see WorkGate); none for the seed's own hashing. */
-export interface PasswordService {
+interface PasswordService {
   hash(password: string, shares?: readonly Share[]): Promise<string>;
   /**
    * Checks a password with exactly one argon2 check whatever is stored: with no stored hash, or one
@@ -129,7 +129,7 @@ declare module 'fastify' {
   }
 }
 
-export async function createPasswordService(work: PasswordWorkOptions = DEFAULT_PASSWORD_WORK): Promise<PasswordService> {
+async function createPasswordService(work: PasswordWorkOptions = DEFAULT_PASSWORD_WORK): Promise<PasswordService> {
   const gate = new WorkGate(work);
   // The library's defaults are argon2id with its recommended memory and time costs.
   const dummyHash = await hash(randomBytes(16).toString('hex'));

@@ -7,11 +7,11 @@ import type { RepeatsRepository } from '../../repositories/repeats.js';
  * The app sends a POST again when no answer came within 5 s, up to 3 attempts (about 105 s in all):
  * a repeat of a request that did succeed must get that success again, not be done twice.
  */
-export const REPEAT_WINDOW_MS = 3 * 60 * 1000;
+const REPEAT_WINDOW_MS = 3 * 60 * 1000;
 /** How long a running request holds its scope: a process that died meanwhile lets a repeat run after this. */
-export const RUNNING_LEASE_MS = 60 * 1000;
+const RUNNING_LEASE_MS = 60 * 1000;
 /** How often a repeat looks whether the first request, running in another process, has answered. */
-export const POLL_MS = 50;
+const POLL_MS = 50;
 const PURGE_EVERY_MS = 60 * 1000;
 
 export interface Repeats {

@@ -2,7 +2,7 @@ import { type KeyObject, createHmac, createSecretKey, timingSafeEqual } from 'no
 import fp from 'fastify-plugin';
 import type { FullUserRecord } from '../../domain/users.js';
 
-export interface TokenClaims {
+interface TokenClaims {
   userId: number;
   version: number;
 }

@@ -9,7 +9,7 @@ import { isApiRequest } from './static.js';
 type Directives = Record<string, string[]>;
 
 /** The policy when no built app says otherwise (the app's build writes its own into index.html). */
-export const CSP_DIRECTIVES: Directives = {
+const CSP_DIRECTIVES: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
@@ -22,7 +22,7 @@ export const CSP_DIRECTIVES: Directives = {
 };
 
 /** The policy the built app carries in its own meta tag, so header and page never disagree. */
-export function builtPolicy(wwwDir: string | undefined): Directives | undefined {
+function builtPolicy(wwwDir: string | undefined): Directives | undefined {
   const index = wwwDir === undefined ? undefined : join(wwwDir, 'index.html');
   if (index === undefined || !existsSync(index)) return undefined;
   const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(index, 'utf8'))?.[1];
@@ -36,7 +36,7 @@ export function builtPolicy(wwwDir: string | undefined): Directives | undefined 
 }
 
 /** The headers helmet sets for these options, worked out once on a response never sent: they are the same for every answer. */
-export function securityHeaders(options: HelmetOptions): Record<string, string> {
+function securityHeaders(options: HelmetOptions): Record<string, string> {
   const request = new IncomingMessage(new Socket());
   const response = new ServerResponse(request);
   let failure: unknown;
@@ -52,7 +52,7 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
  * What a JSON answer needs (OWASP's list for REST services): never stored, never sniffed, framed or run as a page.
  * The page-level headers mean nothing on it and cost time on every answer.
  */
-export function apiHeaders(documentHeaders: Record<string, string>): Record<string, string> {
+function apiHeaders(documentHeaders: Record<string, string>): Record<string, string> {
   const kept = ['strict-transport-security', 'x-content-type-options', 'x-frame-options', 'cross-origin-resource-policy'];
   return {
     ...Object.fromEntries(kept.flatMap((name) => (documentHeaders[name] === undefined ? [] : [[name, documentHeaders[name]]]))),
@@ -66,7 +66,7 @@ export function apiHeaders(documentHeaders: Record<string, string>): Record<stri
  * What a file of the app (a script, a picture, the manifest) needs: never sniffed into something else, never embedded
  * by another site. A policy or a framing rule means nothing on it and costs bytes on every file of the start.
  */
-export function fileHeaders(documentHeaders: Record<string, string>): Record<string, string> {
+function fileHeaders(documentHeaders: Record<string, string>): Record<string, string> {
   const kept = ['strict-transport-security', 'x-content-type-options', 'cross-origin-resource-policy'];
   return Object.fromEntries(kept.flatMap((name) => (documentHeaders[name] === undefined ? [] : [[name, documentHeaders[name]]])));
 }

@@ -3,12 +3,12 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
-export interface StaticOptions {
+interface StaticOptions {
   wwwDir: string;
 }
 
 /** Paths of the API; everything else may be a client-side route of the app. */
-export const isApiPath = (url: string): boolean => /^\/(api|v1)(\/|\?|$)/.test(url);
+const isApiPath = (url: string): boolean => /^\/(api|v1)(\/|\?|$)/.test(url);
 
 /** The path as the router reads it, percent-encoding undone ("/%61pi/…" is "/api/…"); the raw one if it is malformed. */
 function decodedPath(url: string): string {
@@ -30,7 +30,7 @@ export function isApiRequest(request: { url: string; routeOptions: { url?: strin
 // chunk-Bq_J-X0a.js), so such a file never changes; its .br and .gz forms are the same file.
 const HASHED = /^(?:[\w.-]+-[A-Z0-9]{8}|chunk-[\w-]{8})\.[a-z0-9]+$/;
 
-export function cacheControlFor(filePath: string): string {
+function cacheControlFor(filePath: string): string {
   if (HASHED.test(basename(filePath).replace(/\.(?:br|gz)$/, ''))) {
     return 'public, max-age=31536000, immutable';
   }

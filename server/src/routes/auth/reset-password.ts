@@ -7,10 +7,10 @@ import type { AuthRoutesOptions } from './index.js';
 import { issuedSince } from './login.js';
 
 /** Whether the text could be an e-mail address or a user name at all (RFC 5321 caps addresses at 254). */
-export const isPlausibleLogin = (text: string): boolean =>
+const isPlausibleLogin = (text: string): boolean =>
   text.length > 0 && text.length <= 254 && !/[\s\p{Cc}]/u.test(text);
 
-export const resetMailText = (fullName: string, password: string): string =>
+const resetMailText = (fullName: string, password: string): string =>
   [
     `Hola, ${fullName}:`,
     '',

@@ -6,9 +6,9 @@ import { route } from '../../route.js';
 import { toClassSession } from '../../domain/schedule.js';
 
 /** Days listed when the request gives no end: the start day and the six after it. */
-export const DEFAULT_DAYS = 7;
+const DEFAULT_DAYS = 7;
 /** The longest range one request may ask for, both ends included. */
-export const MAX_DAYS = 62;
+const MAX_DAYS = 62;
 
 function range(body: SessionsBody): { from: string; to: string } {
   const from = parseDayMonthYear(body.from);

@@ -8,7 +8,7 @@ export const toComplaint = ({ filed_at, ...row }: ComplaintRow): Complaint => ({
 });
 
 /** How long an identical complaint from the same apprentice counts as the same filing (a double tap, a retry). */
-export const DUPLICATE_WINDOW_MS = 10 * 60 * 1000;
+const DUPLICATE_WINDOW_MS = 10 * 60 * 1000;
 
 /** Stores a complaint as "Radicada", unless the same one was filed within the window; returns the record. */
 export async function fileComplaint(

@@ -6,13 +6,13 @@ import type { Clock } from '../../dates.js';
 import { route } from '../../route.js';
 import { fileComplaint } from './complaint.js';
 
-export const SUBJECT_MAX = 120;
-export const DESCRIPTION_MAX = 2000;
+const SUBJECT_MAX = 120;
+const DESCRIPTION_MAX = 2000;
 
 const length = (value: string): number => [...value].length;
 
 /** The complaint as it will be stored, or the first reason it cannot be. */
-export function checkComplaint(body: ComplaintForm): ComplaintForm {
+function checkComplaint(body: ComplaintForm): ComplaintForm {
   // NFC so that "Bolívar" typed with a combining accent is the same name as in the table.
   const [type, department, city] = [body.type, body.department, body.city].map((value) => value.normalize('NFC'));
   const subject = body.subject.normalize('NFC').trim();

@@ -13,7 +13,7 @@ const NUMBER = '[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)';
 const POSITION = new RegExp(`^(${NUMBER}),(${NUMBER})$`);
 
 /** Reads "lat,lng|lat,lng…"; undefined when a position is malformed or out of range. */
-export function parsePath(text: string): LatLng[] | undefined {
+function parsePath(text: string): LatLng[] | undefined {
   const points: LatLng[] = [];
   for (const part of text.split('|')) {
     const match = POSITION.exec(part.trim());
@@ -46,7 +46,7 @@ const failure = (reply: FastifyReply, code: FailureCode, message: string): Roads
 /** Answers kept, so that a route drawn again (the same requests) costs no snapping. */
 const KEPT_ANSWERS = 256;
 
-export interface RoadsOptions {
+interface RoadsOptions {
   /** The key every request must carry (the app's ROADS_API_KEY); without one the stand-in answers nobody. */
   apiKey: string | undefined;
 }
