@@ -11,15 +11,17 @@ export interface SessionKind {
   individual: boolean;
   /** Held in a classroom or on a track (every kind but the practical exam). */
   classroom: boolean;
+  /** Attended, it counts towards a part of the course (theory, workshop, driving) and its history. */
+  coursePart: boolean;
 }
 
 export const SESSION_KINDS = [
-  { code: 'theory', name: 'Teoría', enrollable: true, individual: false, classroom: true },
-  { code: 'garage', name: 'Taller', enrollable: true, individual: false, classroom: true },
-  { code: 'practice', name: 'Práctica', enrollable: false, individual: true, classroom: true },
-  { code: 'pedagogical', name: 'Práctica Pedagógica', enrollable: true, individual: false, classroom: true },
-  { code: 'texam', name: 'Examen teórico', enrollable: false, individual: false, classroom: true },
-  { code: 'pexam', name: 'Examen práctico', enrollable: false, individual: true, classroom: false },
+  { code: 'theory', name: 'Teoría', enrollable: true, individual: false, classroom: true, coursePart: true },
+  { code: 'garage', name: 'Taller', enrollable: true, individual: false, classroom: true, coursePart: true },
+  { code: 'practice', name: 'Práctica', enrollable: false, individual: true, classroom: true, coursePart: true },
+  { code: 'pedagogical', name: 'Práctica Pedagógica', enrollable: true, individual: false, classroom: true, coursePart: false },
+  { code: 'texam', name: 'Examen teórico', enrollable: false, individual: false, classroom: true, coursePart: false },
+  { code: 'pexam', name: 'Examen práctico', enrollable: false, individual: true, classroom: false, coursePart: false },
 ] as const satisfies readonly SessionKind[];
 
 export type SessionKindCode = (typeof SESSION_KINDS)[number]['code'];

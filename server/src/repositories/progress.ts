@@ -1,3 +1,4 @@
+import { sessionKindCodes } from '@aprendiz-cea/contract/session-kinds';
 import type { Db } from '../db/engine.js';
 import { idOf, idRow } from './rows.js';
 
@@ -52,6 +53,11 @@ export interface ProgressRepository {
   addAttempt(attempt: NewAttempt): Promise<number>;
 }
 
+/** The kinds whose attendance counts towards a course, as SQL text: the contract's own codes, never outside input. */
+const COURSE_PARTS = sessionKindCodes((kind) => kind.coursePart)
+  .map((code) => `'${code}'`)
+  .join(', ');
+
 /** Attendance and exam attempts, what course progress is computed from. */
 export function createProgressRepository(db: Db): ProgressRepository {
   const courses = db.prepare<[number], CourseRow>(
@@ -64,7 +70,7 @@ export function createProgressRepository(db: Db): ProgressRepository {
        FROM attendances a
        JOIN class_sessions s ON s.id = a.session_id
        JOIN instructors i ON i.id = s.instructor_id
-      WHERE a.user_id = $1 AND s.course_id = $2 AND s.type IN ('theory', 'garage', 'practice')
+      WHERE a.user_id = $1 AND s.course_id = $2 AND s.type IN (${COURSE_PARTS})
       ORDER BY s.day DESC, s.start DESC, s.id DESC`,
   );
   const attempts = db.prepare<[number, number], AttemptRow>(
