@@ -130,6 +130,7 @@ describe('cross-origin requests', () => {
     });
     const answer = await app.inject({ method: 'GET', url: '/api/alerts/?page=1', headers: { origin } });
     expect([answer.statusCode, answer.headers['access-control-allow-origin'], answer.headers['vary']]).toEqual([401, origin, 'Origin']);
+    expect(answer.headers['access-control-expose-headers']).toBe('Date');
   });
 
   it('name no other origin, and take the list from the settings', async () => {

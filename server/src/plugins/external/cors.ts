@@ -23,7 +23,8 @@ export default fp<{ origins: readonly string[] }>(
         done();
         return;
       }
-      reply.headers({ 'access-control-allow-origin': origin, vary: 'Origin' });
+      // The app keeps answers for offline use with the server's own time of them, which a page elsewhere may read only so.
+      reply.headers({ 'access-control-allow-origin': origin, 'access-control-expose-headers': 'Date', vary: 'Origin' });
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
         void reply.code(204).headers(ALLOWED).send();
         return;
