@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { loadedOnce } from '../lib/loaded-once';
 import { whenIdle } from '../lib/when-idle';
 import { StatusBar } from '../platform/status-bar';
 
@@ -31,7 +32,10 @@ export class AlertsService {
   private readonly statusBar = inject(StatusBar);
   // The tints of the alerts open now, oldest first: the newest one shows in the bar.
   private readonly openTints: string[] = [];
-  private controller: Promise<AlertController> | undefined;
+  /** The alert code, kept out of the start-up bundle. */
+  private readonly loadController = loadedOnce(() =>
+    import('@ionic/angular/alert-controller').then((m): AlertController => this.injector.get(m.AlertController)),
+  );
 
   constructor() {
     // At hand before it is needed: the alert that says the network failed must not depend on the network.
@@ -73,18 +77,6 @@ export class AlertsService {
       if (tint) this.untint(tint);
       throw error;
     }
-  }
-
-  /** The alert code, kept out of the start-up bundle; a failed fetch is tried again on the next use. */
-  private loadController(): Promise<AlertController> {
-    this.controller ??= import('@ionic/angular/alert-controller').then(
-      (m) => this.injector.get(m.AlertController),
-      (error: unknown) => {
-        this.controller = undefined;
-        throw error;
-      },
-    );
-    return this.controller;
   }
 
   private tint(color: string): void {

@@ -5,6 +5,7 @@ import { failureOf } from '@aprendiz-cea/contract/failures';
 import { type OperationName, ROUTES, type Route } from '@aprendiz-cea/contract/paths';
 import { Observable, forkJoin, switchMap } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
+import { loadedOnce } from '../lib/loaded-once';
 import { whenIdle } from '../lib/when-idle';
 import { KeptAnswers } from '../offline/kept-answers';
 import { type AnswerChecks, LOAD_ANSWER_CHECKS } from './answer-checks';
@@ -20,9 +21,10 @@ export class ApiService {
   private readonly http = inject(AuthHttpClient);
   private readonly session = inject(DataService);
   readonly baseUrl = inject(APP_SETTINGS).apiEndpoint;
-  private readonly loadChecks = inject(LOAD_ANSWER_CHECKS);
   private readonly kept = inject(KeptAnswers);
-  private checks: Promise<AnswerChecks | undefined> | undefined;
+  private readonly loadCheckCode = inject(LOAD_ANSWER_CHECKS);
+  /** The answer checks' code, fetched a second time when the first fetch fails. */
+  private readonly loadChecks = loadedOnce(() => this.loadCheckCode().catch(() => this.loadCheckCode()));
 
   constructor() {
     // Fetched once the app is idle, so that the first answer seldom waits for them (or is lost with them).
@@ -112,15 +114,8 @@ export class ApiService {
     );
   }
 
-  /** The answer checks' code, fetched a second time when the first fetch fails; none when both do. */
+  /** The answer checks' code; none when both fetches failed (the next call tries again). */
   private answerChecks(): Promise<AnswerChecks | undefined> {
-    this.checks ??= this.loadChecks()
-      .catch(() => this.loadChecks())
-      .catch(() => {
-        // The next call tries again: the network may be back.
-        this.checks = undefined;
-        return undefined;
-      });
-    return this.checks;
+    return this.loadChecks().catch(() => undefined);
   }
 }

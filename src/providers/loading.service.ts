@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { loadedOnce } from '../lib/loaded-once';
 import { whenIdle } from '../lib/when-idle';
 
 /** Longer than the HTTP client's worst case (about 105 s), so no indicator is left up for good. */
@@ -26,7 +27,9 @@ export class LoadingService {
   /** From the start of a navigation until the screen it leads to has finished its entrance. */
   private navigating = false;
   /** The indicator's code, kept out of the start-up bundle and fetched once. */
-  private controller: Promise<LoadingController> | undefined;
+  private readonly loadController = loadedOnce(() =>
+    import('@ionic/angular/loading-controller').then((m): LoadingController => this.injector.get(m.LoadingController)),
+  );
 
   constructor() {
     const subscription = inject(Router).events.subscribe((event) => {
@@ -129,17 +132,5 @@ export class LoadingService {
     } catch {
       return undefined;
     }
-  }
-
-  private loadController(): Promise<LoadingController> {
-    this.controller ??= import('@ionic/angular/loading-controller').then(
-      (m) => this.injector.get(m.LoadingController),
-      (error: unknown) => {
-        // A failed fetch is tried again on the next use.
-        this.controller = undefined;
-        throw error;
-      },
-    );
-    return this.controller;
   }
 }
