@@ -14,6 +14,13 @@ export const ROADS_KEY = 'bench-roads-key';
 /** The seeded apprentice whose password is already changed. */
 export const DEMO = { username: 'aprendiz@cea-demo.co', password: process.env.DEMO_PASSWORD || 'Aprendiz#2026' };
 
+/** Signs the demo apprentice in through the login screen of an open page, as a person would. */
+export async function signInDemo(page) {
+  await page.getByPlaceholder('Usuario', { exact: true }).fill(DEMO.username);
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Acceder' }).click();
+}
+
 /** Signs the demo apprentice in at `url` and returns the headers the app sends: JSON, the token, compression. */
 export async function demoHeaders(url) {
   const login = await fetch(`${url}/api/auth/login`, {

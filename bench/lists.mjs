@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { DEMO, NOW, chromiumPath, spread, startProcess } from './common.mjs';
+import { NOW, chromiumPath, signInDemo, spread, startProcess } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PAGE_SIZE = 10;
@@ -98,9 +98,7 @@ async function measureList(browser, url, list, target) {
     const page = await context.newPage();
     await page.addInitScript(recorder, PAGE_SIZE);
     await page.goto(url);
-    await page.getByPlaceholder('Usuario', { exact: true }).fill(DEMO.username);
-    await page.getByPlaceholder('Contraseña', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Acceder' }).click();
+    await signInDemo(page);
     const tile = page.getByRole('button', { name: list.tile, exact: true });
     await tile.waitFor();
 

@@ -9,7 +9,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO, NOW, chromiumPath, spread, startProcess } from './common.mjs';
+import { NOW, chromiumPath, signInDemo, spread, startProcess } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -38,9 +38,7 @@ async function run(browser, url, withoutStore) {
     const page = await context.newPage();
     await page.addInitScript(recorder, withoutStore);
     await page.goto(url);
-    await page.getByPlaceholder('Usuario', { exact: true }).fill(DEMO.username);
-    await page.getByPlaceholder('Contraseña', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Acceder' }).click();
+    await signInDemo(page);
     const tile = (name) => page.getByRole('button', { name, exact: true });
     await tile('Historial de recorridos').waitFor();
     const cdp = await context.newCDPSession(page);

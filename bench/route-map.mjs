@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO, HOST, NOW, ROADS_KEY, freePort, spread } from './common.mjs';
+import { HOST, NOW, ROADS_KEY, freePort, signInDemo, spread } from './common.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const FAKE_GOOGLE = readFileSync(new URL('./fake-google-maps.js', import.meta.url), 'utf8');
@@ -99,9 +99,7 @@ async function oneRun(browser, devices, url, adapter) {
   });
   await page.addInitScript(observe);
   await page.goto(url);
-  await page.getByPlaceholder('Usuario', { exact: true }).fill(DEMO.username);
-  await page.getByPlaceholder('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Acceder' }).click();
+  await signInDemo(page);
   await page.getByRole('button', { name: 'Historial de recorridos', exact: true }).click();
   const card = page.locator('app-routes .card').first();
   await card.waitFor();
