@@ -29,8 +29,8 @@ export const NO_CONNECTION_CODE = 'NO_CONNECTION';
 export const SHAPES_VERSION = 1;
 
 /** A request that got no answer (no connection, or every attempt timed out). */
-export function connectionFailure(message: string = CONNECTION_LOST_MESSAGE): Failure {
-  return { success: false, message, code: NO_CONNECTION_CODE };
+export function connectionFailure(): Failure {
+  return { success: false, message: CONNECTION_LOST_MESSAGE, code: NO_CONNECTION_CODE };
 }
 
 /** Exactly the two members the app's generic failure has. */
