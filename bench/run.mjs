@@ -11,7 +11,7 @@ import { ROADS_KEY, chromiumPath } from './common.mjs';
 import { postgresBench } from './postgres.mjs';
 import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
-import { firstScreenBench } from './first-screen.mjs';
+import { bareStackBench } from './bare-stack.mjs';
 import { startupBench } from './startup.mjs';
 import { listsBench } from './lists.mjs';
 import { offlineBench } from './offline.mjs';
@@ -90,7 +90,7 @@ async function lighthouse() {
 }
 
 await lighthouse();
-await firstScreenBench();
+await bareStackBench();
 await startupBench();
 await listsBench();
 await offlineBench();
