@@ -292,6 +292,28 @@ const SCHEMA: readonly SchemaStep[] = [
       CREATE INDEX attempt_counters_empty ON attempt_counters (empty_at);
     `,
   },
+  {
+    version: 12,
+    name: 'announcements to tell apprentices on their devices',
+    sql: (d) => `
+      -- Written in the same transaction as the change it tells (a notice, a class cancelled or moved), one row per
+      -- apprentice; delivering it to each of the apprentice's devices is the push sender's work.
+      CREATE TABLE announcements (
+        id ${d.id},
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('notice', 'class')),
+        item_id TEXT NOT NULL,
+        title TEXT NOT NULL,
+        line TEXT NOT NULL,
+        screen TEXT NOT NULL CHECK (screen IN ('notifications', 'classes')),
+        -- A newer message with the same topic replaces an older one still waiting at the push service.
+        topic TEXT,
+        ttl_seconds INTEGER NOT NULL CHECK (ttl_seconds >= 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX announcements_user ON announcements (user_id, id);
+    `,
+  },
 ];
 
 /** The migrations as `dialect`'s engine runs them. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/engine.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
+import { type AnnouncementsRepository, createAnnouncementsRepository } from './announcements.js';
 import { type ClassesRepository, createClassesRepository } from './classes.js';
 import { type ComplaintsRepository, createComplaintsRepository } from './complaints.js';
 import { type DrivingRoutesRepository, createDrivingRoutesRepository } from './driving-routes.js';
@@ -20,6 +21,7 @@ export interface Repositories {
   drivingRoutes: DrivingRoutesRepository;
   limits: LimitsRepository;
   repeats: RepeatsRepository;
+  announcements: AnnouncementsRepository;
   /**
    * Runs `work` as one transaction that no other process runs at the same time (the seed's look at an empty
    * database and its writes), with repositories bound to it.
@@ -39,6 +41,7 @@ export function createRepositories(db: Db): Repositories {
     drivingRoutes: createDrivingRoutesRepository(db),
     limits: createLimitsRepository(db),
     repeats: createRepeatsRepository(db),
+    announcements: createAnnouncementsRepository(db),
     // SQLite's transaction is on the same connection, so the same statements serve it; PostgreSQL's is on a
     // connection of its own.
     exclusive: (work) => db.exclusive((inner) => work(inner === db ? repos : createRepositories(inner))),
