@@ -74,7 +74,7 @@ function decrypt(body: Buffer, keys: Keys): Buffer {
   const record = body.subarray(21 + idLength);
   const browserKey = keys.ecdh.getPublicKey();
   const shared = keys.ecdh.computeSecret(senderKey);
-  const ikm = hkdfSync('sha256', shared, keys.secret, Buffer.concat([utf8('WebPush: info\0'), browserKey, senderKey]), 32);
+  const ikm = Buffer.from(hkdfSync('sha256', shared, keys.secret, Buffer.concat([utf8('WebPush: info\0'), browserKey, senderKey]), 32));
   const cek = hkdfSync('sha256', ikm, salt, utf8('Content-Encoding: aes128gcm\0'), 16);
   const nonce = hkdfSync('sha256', ikm, salt, utf8('Content-Encoding: nonce\0'), 12);
   const decipher = createDecipheriv('aes-128-gcm', Buffer.from(cek), Buffer.from(nonce));

@@ -58,10 +58,17 @@ async function announce(app: FastifyInstance, userId: number, announcement: Part
   });
 }
 
+interface StoredDelivery {
+  state: string;
+  attempts: number;
+  last_status: number | null;
+  last_error: string | null;
+}
+
 /** The outbox as stored, in order. */
-async function deliveries(app: FastifyInstance): Promise<{ state: string; attempts: number; last_status: number | null; last_error: string | null }[]> {
+async function deliveries(app: FastifyInstance): Promise<StoredDelivery[]> {
   const text = 'SELECT state, attempts, last_status, last_error FROM push_deliveries ORDER BY id';
-  return app.db.engine === 'sqlite' ? app.db.sqlite.prepare(text).all() : (await app.db.pool.query(text)).rows;
+  return app.db.engine === 'sqlite' ? app.db.sqlite.prepare<[], StoredDelivery>(text).all() : (await app.db.pool.query<StoredDelivery>(text)).rows;
 }
 
 /** One database for two servers one after the other (or at once): a SQLite file, or a PostgreSQL schema. */
