@@ -31,7 +31,10 @@ export interface PushSender {
   drain(): Promise<SendCounts>;
   /** Looks at the outbox every `pollMs` from now on. */
   start(): void;
-  /** Stops looking; resolves once the sends in flight have ended and been recorded, so a restart sends none again. */
+  /**
+   * Stops looking; resolves once the sends in flight have ended and been recorded, so a restart sends none again, and
+   * the channels' connections are closed.
+   */
   stop(): Promise<void>;
 }
 
@@ -182,6 +185,7 @@ export function createPushSender(options: SenderOptions): PushSender {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       await running;
+      for (const channel of channels.values()) channel.close?.();
     },
   };
 }
