@@ -105,7 +105,8 @@ function pushSettings(env: Env, dataDir: string, shared: boolean, warnings: stri
   const given = publicKey === '' ? undefined : checkVapidKeys({ publicKey, privateKey });
   const pollMs = integer(env, 'PUSH_POLL_MS', DEFAULT_PUSH_POLL_MS, 10, 60_000);
   if (contact === '') {
-    if (given !== undefined || listed.length > 0) warnings.push('PUSH_CONTACT is unset: push is off, whatever the other PUSH_ and VAPID_ settings say');
+    const others = ['VAPID_PUBLIC_KEY', 'PUSH_SERVICES', 'FCM_SERVICE_ACCOUNT', 'APNS_KEY_FILE'].filter((name) => (env[name] ?? '').trim() !== '');
+    if (others.length > 0) warnings.push(`PUSH_CONTACT is unset: push is off, whatever ${others.join(', ')} say`);
     return undefined;
   }
   if (!isPushContact(contact)) throw new Error('PUSH_CONTACT must be a mailto: or https: address, e.g. mailto:avisos@centro.example.co');

@@ -2,6 +2,7 @@ import { FailureSchema, OPERATIONS, type Operation, SnapAnswerSchema, SnapQueryS
 import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
+import webpush from 'web-push';
 import { MESSAGES } from '../src/envelope.js';
 import { routeSchema } from '../src/route.js';
 import {
@@ -59,7 +60,8 @@ describe('routes of the signed-in apprentice', () => {
 
   it.skipIf(onPostgres)('answers every route with the statements prepared when the database opened', async () => {
     const outboxDir = tempDir('outbox');
-    const app = testServer({ outboxDir });
+    const push = { contact: 'mailto:avisos@cea-prueba.co', vapidKeys: webpush.generateVAPIDKeys(), services: [] };
+    const app = testServer({ outboxDir, push });
     const me = await givenApprentice(app, { username: 'prepara@cea-prueba.co', password: 'Prepara#2026' });
     const prepare = vi.spyOn(sqliteOf(app), 'prepare');
     for (const [method, url, body] of PROTECTED) {

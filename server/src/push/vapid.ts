@@ -28,10 +28,10 @@ export function checkVapidKeys(keys: VapidKeys): VapidKeys {
 export const newVapidKeysText = (): string => `${JSON.stringify(webpush.generateVAPIDKeys())}\n`;
 
 /** The key pair from that text. */
-export function readVapidKeys(textOf: string, file: string): VapidKeys {
+export function readVapidKeys(text: string, file: string): VapidKeys {
   let keys: unknown;
   try {
-    keys = JSON.parse(textOf);
+    keys = JSON.parse(text);
   } catch {
     throw new Error(`${file} does not hold VAPID keys as JSON`);
   }
