@@ -154,9 +154,11 @@ async function engineBench(name, open, serverEnv, runs) {
       const latencies = service.taken.slice(from).map((t) => t.at - committed).sort((a, b) => a - b);
       const counts = tally(read(service, browsers, from, keys.publicKey), itemId, devices);
       if (counts.duplicates + counts.missing > 0) throw new Error(`${name}: run ${run}: ${JSON.stringify(counts)}`);
-      const result = { p50: percentile(latencies, 50), p95: percentile(latencies, 95), max: latencies.at(-1) };
+      // The first message waits for the sender's next look at the outbox (PUSH_POLL_MS); the spread is the sending.
+      const result = { p50: percentile(latencies, 50), p95: percentile(latencies, 95), max: latencies.at(-1), spread: latencies.at(-1) - latencies[0] };
       timed.push(result);
-      console.log(`  ${name.padEnd(10)} run ${run}: p50 ${whole(result.p50)} ms, p95 ${whole(result.p95)} ms, max ${whole(result.max)} ms`);
+      console.log(`  ${name.padEnd(10)} run ${run}: p50 ${whole(result.p50)} ms, p95 ${whole(result.p95)} ms, max ${whole(result.max)} ms ` +
+        `(first to last ${whole(result.spread)} ms)`);
     }
 
     /** Stops the server with `signal` once part of a notice for all is taken, starts it again, and counts. */
@@ -197,7 +199,8 @@ export async function pushBench() {
   const runs = Math.max(1, Number(process.env.BENCH_PUSH_RUNS ?? 3));
   m ??= await serverModules();
   console.log(`Push bench: ${whole(APPRENTICES)} apprentices with a browser each at a local push service, a notice for all per run, ` +
-    `${runs} runs; per message from the commit to the push service taking it (target: p95 within 5 s)`);
+    `${runs} runs; per message from the commit to the push service taking it (target: p95 within 5 s), the server looking ` +
+    'at the outbox every second (PUSH_POLL_MS)');
   const results = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'cea-bench-push-'));
   try {
@@ -228,7 +231,8 @@ export async function pushBench() {
   const spread = (values) => `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
   console.log('Median (range) of the runs:');
   for (const r of results) {
-    console.log(`  ${r.name.padEnd(10)} p50 ${spread(r.timed.map((t) => t.p50))}, p95 ${spread(r.timed.map((t) => t.p95))}, max ${spread(r.timed.map((t) => t.max))}`);
+    console.log(`  ${r.name.padEnd(10)} p50 ${spread(r.timed.map((t) => t.p50))}, p95 ${spread(r.timed.map((t) => t.p95))}, ` +
+      `max ${spread(r.timed.map((t) => t.max))}, first to last ${spread(r.timed.map((t) => t.spread))}`);
   }
   const out = join(root, 'bench', 'out');
   mkdirSync(out, { recursive: true });

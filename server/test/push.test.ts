@@ -217,12 +217,14 @@ describe('sending the announcements', () => {
     expect(await countOf(app, 'SELECT count(*) AS n FROM push_subscriptions')).toBe(1);
   });
 
-  it('tries again after a refusal for now, not before Retry-After asks, and then delivers it once', async () => {
+  it.each(['seconds', 'an HTTP date'])('tries again after a refusal for now, not before Retry-After asks (in %s), and then delivers it once', async (form) => {
     const service = await pushService();
     const app = pushServer([service.origin]);
     const me = await givenApprentice(app);
     await subscribe(app, me.token, service.subscribe('a'));
-    service.answer('a', { status: 503, headers: { 'retry-after': '120' } }, { status: 201 });
+    // A date has whole seconds: a second more, so that it asks for at least 120.
+    const retryAfter = form === 'seconds' ? '120' : new Date(Date.now() + 121_000).toUTCString();
+    service.answer('a', { status: 503, headers: { 'retry-after': retryAfter } }, { status: 201 });
     await announce(app, me.id);
     expect(await app.push?.sender.drain()).toEqual({ sent: 0, retried: 1, failed: 0, pruned: 0 });
     clock += 119_000;

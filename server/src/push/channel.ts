@@ -1,7 +1,7 @@
 import type { PushChannel, PushMessage } from '@aprendiz-cea/contract';
 
 /** One message to one device, as a channel sends it. */
-export interface Outgoing {
+interface Outgoing {
   /** The browser's endpoint, or the phone app's token. */
   address: string;
   p256dh: string | null;
@@ -32,12 +32,12 @@ export interface Channel {
 }
 
 /** Retry-After in milliseconds from now: a number of seconds or an HTTP date; null when absent or unreadable. */
-export function retryAfterMs(header: string | null, now = Date.now()): number | null {
+function retryAfterMs(header: string | null): number | null {
   if (header === null || header.trim() === '') return null;
   const text = header.trim();
   if (/^\d+$/.test(text)) return Number(text) * 1000;
   const at = Date.parse(text);
-  return Number.isNaN(at) ? null : Math.max(0, at - now);
+  return Number.isNaN(at) ? null : Math.max(0, at - Date.now());
 }
 
 /** The result an HTTP push service's status means, the same for the Web Push protocol, FCM and APNs. */

@@ -3,7 +3,7 @@ import { type Channel, type SendResult, resultOf, unanswered } from './channel.j
 import { signedClaims } from './signed-claims.js';
 
 /** What the server needs of a Firebase project's service account (its JSON key file). */
-export interface ServiceAccount {
+interface ServiceAccount {
   projectId: string;
   clientEmail: string;
   privateKey: KeyObject;

@@ -5,7 +5,7 @@ import type { ClaimedDelivery, DeliveryOutcome, PushDeliveriesRepository } from 
 import type { Channel, SendResult } from './channel.js';
 import { pushMessageOf, topicOf, urgencyOf } from './message.js';
 
-export interface SenderOptions {
+interface SenderOptions {
   outbox: PushDeliveriesRepository;
   channels: readonly Channel[];
   log: FastifyBaseLogger;
@@ -18,7 +18,7 @@ export interface SenderOptions {
 }
 
 /** What a pass over the outbox did. */
-export interface SendCounts {
+interface SendCounts {
   sent: number;
   retried: number;
   failed: number;

@@ -2,7 +2,7 @@ import webpush from 'web-push';
 import { type Channel, resultOf, unanswered } from './channel.js';
 import { type VapidKeys, vapidAuthorization } from './vapid.js';
 
-export interface WebPushOptions {
+interface WebPushOptions {
   /** The VAPID contact: a mailto: or https: address the push services can reach the centre at. */
   contact: string;
   keys: VapidKeys;

@@ -26,7 +26,7 @@ export interface PushSubscriptionsRepository {
 }
 
 /** One row a device, whatever the length of its address: the index holds a digest of it. */
-export const deviceKey = (address: string): string => createHash('sha256').update(address, 'utf8').digest('base64url');
+const deviceKey = (address: string): string => createHash('sha256').update(address, 'utf8').digest('base64url');
 
 /** The devices each apprentice receives push messages on. */
 export function createPushSubscriptionsRepository(db: Db): PushSubscriptionsRepository {
