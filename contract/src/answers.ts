@@ -2,10 +2,12 @@ import { PaymentsAnswerSchema, PricingAnswerSchema } from './account';
 import { LoginAnswerSchema } from './auth';
 import { SessionsAnswerSchema } from './classes';
 import { ComplaintsAnswerSchema, SendComplaintAnswerSchema } from './complaints';
-import { ApiResponseSchema } from './envelope';
+import * as v from 'valibot';
+import { ApiResponseSchema, FailureSchema } from './envelope';
 import { NotificationsAnswerSchema } from './notifications';
 import type { OperationName } from './paths';
 import { ProgressAnswerSchema } from './progress';
+import { PushKeyAnswerSchema } from './push';
 import { RoutesAnswerSchema } from './routes';
 
 /** Every answer the app may receive from each operation, failures included; each admits the generic failure. */
@@ -24,4 +26,7 @@ export const ANSWERS = {
   updateNotificationStatus: ApiResponseSchema,
   getPQRs: ComplaintsAnswerSchema,
   sendPQR: SendComplaintAnswerSchema,
+  getPushKey: v.union([PushKeyAnswerSchema, FailureSchema]),
+  savePushSubscription: ApiResponseSchema,
+  deletePushSubscription: ApiResponseSchema,
 } as const satisfies Record<OperationName, unknown>;

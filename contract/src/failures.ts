@@ -20,6 +20,9 @@ const FAILURES: { [N in OperationName]: () => AnswerOf<N> } = {
   updateNotificationStatus: genericFailure,
   getPQRs: withNoRecords,
   sendPQR: genericFailure,
+  getPushKey: genericFailure,
+  savePushSubscription: genericFailure,
+  deletePushSubscription: genericFailure,
 };
 
 /** The generic failure as the operation's answer schema reads it, without the schema. */

@@ -12,6 +12,7 @@ export * from './operations';
 export * from './paging';
 export * from './paths';
 export * from './progress';
+export * from './push';
 export * from './read';
 export * from './roads';
 export * from './routes';

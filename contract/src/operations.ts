@@ -5,6 +5,7 @@ import { SessionsBodySchema, SubscriptionBodySchema } from './classes';
 import { ComplaintFormSchema } from './complaints';
 import { NotificationStatusBodySchema } from './notifications';
 import { PageQuerySchema } from './paging';
+import { PushKeyAnswerSchema, PushSubscriptionBodySchema, PushUnsubscribeBodySchema } from './push';
 import { type OperationName, ROUTES, type Route } from './paths';
 
 export interface Operation extends Route {
@@ -36,6 +37,17 @@ export const OPERATIONS = {
   },
   getPQRs: { ...ROUTES.getPQRs, query: PageQuerySchema, answer: ANSWERS.getPQRs },
   sendPQR: { ...ROUTES.sendPQR, body: ComplaintFormSchema, answer: ANSWERS.sendPQR },
+  getPushKey: { ...ROUTES.getPushKey, answer: ANSWERS.getPushKey, success: PushKeyAnswerSchema },
+  savePushSubscription: {
+    ...ROUTES.savePushSubscription,
+    body: PushSubscriptionBodySchema,
+    answer: ANSWERS.savePushSubscription,
+  },
+  deletePushSubscription: {
+    ...ROUTES.deletePushSubscription,
+    body: PushUnsubscribeBodySchema,
+    answer: ANSWERS.deletePushSubscription,
+  },
 } as const satisfies Record<OperationName, Operation>;
 
 /** What an operation's caller receives once the answer has been checked. */

@@ -1,7 +1,7 @@
 // Kept apart from the schemas, so a client can send requests before it has loaded any of them.
 
 export interface Route {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   /** Under the server's base URL, which ends in "/api". */
   path: string;
 }
@@ -22,6 +22,9 @@ export const ROUTES = {
   updateNotificationStatus: { method: 'POST', path: '/alerts/update' },
   getPQRs: { method: 'GET', path: '/complaints/' },
   sendPQR: { method: 'POST', path: '/complaints/' },
+  getPushKey: { method: 'GET', path: '/push/key' },
+  savePushSubscription: { method: 'POST', path: '/push/subscriptions' },
+  deletePushSubscription: { method: 'DELETE', path: '/push/subscriptions' },
 } as const satisfies Record<string, Route>;
 
 export type OperationName = keyof typeof ROUTES;

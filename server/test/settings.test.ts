@@ -1,6 +1,10 @@
-import { chmodSync, statSync, writeFileSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { chmodSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import webpush from 'web-push';
+import { DEFAULT_PUSH_SERVICES } from '../src/push/services.js';
+import { checkVapidKeys } from '../src/push/vapid.js';
 import { loadSettings } from '../src/settings.js';
 import { tempDir } from './helpers.js';
 
@@ -100,5 +104,90 @@ describe('settings from the environment', () => {
   ])('reads %s', (_, env, postgres, warnings) => {
     const settings = loadSettings({ DATA_DIR: tempDir('data'), ...env }, '/repo');
     expect([settings.server.postgres, settings.warnings]).toEqual([postgres, warnings]);
+  });
+
+  it('turns push on only with PUSH_CONTACT, its VAPID keys made once into DATA_DIR for the owner alone and kept', () => {
+    const dataDir = tempDir('data');
+    expect(loadSettings({ DATA_DIR: dataDir }, '/repo').server.push).toBeUndefined();
+    expect(existsSync(join(dataDir, 'vapid-keys'))).toBe(false);
+
+    const env = { DATA_DIR: dataDir, PUSH_CONTACT: 'mailto:avisos@cea-demo.co' };
+    const first = loadSettings(env, '/repo').server.push;
+    expect(first).toMatchObject({ contact: 'mailto:avisos@cea-demo.co', services: DEFAULT_PUSH_SERVICES, pollMs: 1000 });
+    const keys = first?.vapidKeys ?? { publicKey: '', privateKey: '' };
+    expect(checkVapidKeys(keys)).toEqual(keys);
+    expect(statSync(join(dataDir, 'vapid-keys')).mode & 0o777).toBe(0o600);
+    expect(loadSettings(env, '/repo').server.push?.vapidKeys).toEqual(keys);
+
+    const given = webpush.generateVAPIDKeys();
+    const elsewhere = tempDir('data');
+    const push = loadSettings({
+      DATA_DIR: elsewhere, PUSH_CONTACT: 'https://cea.example/contacto', VAPID_PUBLIC_KEY: given.publicKey, VAPID_PRIVATE_KEY: given.privateKey,
+      PUSH_SERVICES: ' http://127.0.0.1:9001 ,https://*.notify.windows.com', PUSH_POLL_MS: '50',
+    }, '/repo').server.push;
+    expect(push).toEqual({
+      contact: 'https://cea.example/contacto', vapidKeys: given, services: ['http://127.0.0.1:9001', 'https://*.notify.windows.com'], pollMs: 50,
+    });
+    expect(existsSync(join(elsewhere, 'vapid-keys'))).toBe(false);
+  });
+
+  const other = webpush.generateVAPIDKeys();
+  const pair = webpush.generateVAPIDKeys();
+  it.each<[string, Record<string, string>]>([
+    ['PUSH_CONTACT', { PUSH_CONTACT: 'avisos@cea-demo.co' }],
+    ['PUSH_CONTACT', { PUSH_CONTACT: 'http://cea-demo.co/contacto' }],
+    ['VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together', { VAPID_PUBLIC_KEY: pair.publicKey }],
+    ['VAPID_PUBLIC_KEY is not the public key', { VAPID_PUBLIC_KEY: other.publicKey, VAPID_PRIVATE_KEY: pair.privateKey }],
+    ['VAPID_PRIVATE_KEY', { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: 'corta' }],
+    ['push service origin', { PUSH_SERVICES: 'fcm.googleapis.com' }],
+    ['push service origin', { PUSH_SERVICES: 'https://fcm.googleapis.com/fcm/send' }],
+    ['push service origin', { PUSH_SERVICES: 'ftp://push.example' }],
+    ['PUSH_POLL_MS', { PUSH_POLL_MS: '0' }],
+  ])('refuses push settings: %s', (message, env) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir('data'), PUSH_CONTACT: 'mailto:avisos@cea-demo.co', ...env }, '/repo')).toThrow(message);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['push settings without PUSH_CONTACT', { PUSH_SERVICES: 'http://127.0.0.1:9001' }, 'PUSH_CONTACT is unset'],
+    ['PostgreSQL without VAPID keys', { PUSH_CONTACT: 'mailto:avisos@cea-demo.co', DATABASE_URL: 'postgres://cea@db.local/aprendiz', JWT_SECRET: 's'.repeat(40) },
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are unset'],
+  ])('warns of %s', (_, env, warning) => {
+    expect(loadSettings({ DATA_DIR: tempDir('data'), ...env }, '/repo').warnings).toEqual([expect.stringContaining(warning)]);
+  });
+
+  it('reads the phone apps\' push services from their key files, only when all their settings are there', () => {
+    const dataDir = tempDir('data');
+    const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const ec = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const account = join(dataDir, 'firebase.json');
+    writeFileSync(account, JSON.stringify({
+      type: 'service_account', project_id: 'cea-demo', client_email: 'avisos@cea-demo.iam.gserviceaccount.com', private_key: rsa,
+      token_uri: 'https://oauth2.googleapis.com/token',
+    }));
+    const p8 = join(dataDir, 'AuthKey_ABC123DEFG.p8');
+    writeFileSync(p8, ec);
+    const base = { DATA_DIR: dataDir, PUSH_CONTACT: 'mailto:avisos@cea-demo.co' };
+    expect(loadSettings(base, '/repo').server.push).not.toHaveProperty('fcm');
+    expect(loadSettings(base, '/repo').server.push).not.toHaveProperty('apns');
+    const push = loadSettings({
+      ...base, FCM_SERVICE_ACCOUNT: account, APNS_KEY_FILE: p8, APNS_KEY_ID: 'ABC123DEFG', APNS_TEAM_ID: 'DEF123GHIJ',
+      APNS_ENDPOINT: 'https://api.sandbox.push.apple.com',
+    }, '/repo').server.push;
+    expect(push?.fcm).toMatchObject({
+      endpoint: 'https://fcm.googleapis.com',
+      account: { projectId: 'cea-demo', clientEmail: 'avisos@cea-demo.iam.gserviceaccount.com', tokenUri: 'https://oauth2.googleapis.com/token' },
+    });
+    expect(push?.apns).toMatchObject({ keyId: 'ABC123DEFG', teamId: 'DEF123GHIJ', topic: 'co.aprendizcea.app', endpoint: 'https://api.sandbox.push.apple.com' });
+
+    const broken = join(dataDir, 'roto.json');
+    writeFileSync(broken, JSON.stringify({ project_id: 'cea-demo' }));
+    for (const [env, message] of [
+      [{ FCM_SERVICE_ACCOUNT: broken }, 'has no private_key'],
+      [{ FCM_ENDPOINT: 'ftp://fcm.example' }, 'FCM_ENDPOINT'],
+      [{ APNS_KEY_ID: 'ABC123DEFG' }, 'go together'],
+      [{ APNS_KEY_FILE: account, APNS_KEY_ID: 'ABC123DEFG', APNS_TEAM_ID: 'DEF123GHIJ' }, 'not an APNs authentication key'],
+    ] satisfies [Record<string, string>, string][]) {
+      expect(() => loadSettings({ ...base, ...env }, '/repo')).toThrow(message);
+    }
   });
 });

@@ -25,6 +25,9 @@ const CALLS: Record<OperationName, (api: ApiService) => Observable<unknown>> = {
   updateNotificationStatus: (a) => a.updateNotificationStatus(1),
   getPQRs: (a) => a.getPQRs(1),
   sendPQR: (a) => a.sendPQR({ type: 'Queja', department: 'Meta', city: 'Acacías', subject: 's', description: 'd' }),
+  getPushKey: (a) => a.getPushKey(),
+  savePushSubscription: (a) => a.savePushSubscription({ channel: 'fcm', token: 't' }),
+  deletePushSubscription: (a) => a.deletePushSubscription({ token: 't' }),
 };
 const NAMES = Object.keys(OPERATIONS).filter((name): name is OperationName => name in CALLS);
 
@@ -178,17 +181,18 @@ describe('every answer is checked against its operation where it arrives', () =>
 describe('when the answer checks cannot be fetched', () => {
   let api: ApiService;
   let backend: HttpTestingController;
-  let loads: number;
-  let failures: number;
+  // Each test's own counts: an earlier test's service, fetching when idle, counts into its own.
+  let fetches: { loads: number; failures: number };
 
   beforeEach(() => {
-    loads = 0;
+    const counts = { loads: 0, failures: 0 };
+    fetches = counts;
     TestBed.configureTestingModule({
       providers: [
         ...provideApiTesting(),
         {
           provide: LOAD_ANSWER_CHECKS,
-          useValue: () => (++loads <= failures ? Promise.reject(new TypeError('Failed to fetch')) : import('@aprendiz-cea/contract/check')),
+          useValue: () => (++counts.loads <= counts.failures ? Promise.reject(new TypeError('Failed to fetch')) : import('@aprendiz-cea/contract/check')),
         },
       ],
     });
@@ -208,23 +212,23 @@ describe('when the answer checks cannot be fetched', () => {
   }
 
   it.each(NAMES)('%s: fetched twice in vain, it still delivers one answer, the generic failure as its schema reads it', async (name) => {
-    failures = 2;
+    fetches.failures = 2;
     expect(await answersTo(name, { success: true, message: 'ok' })).toEqual([parse(OPERATIONS[name].answer, GENERIC)]);
-    expect(loads).toBe(2);
+    expect(fetches.loads).toBe(2);
   });
 
   it('a second fetch that succeeds checks the answer as usual', async () => {
-    failures = 1;
+    fetches.failures = 1;
     const notices = { success: true, message: 'ok', data: [{ id: 1, title: 'Aviso' }] };
     expect(await answersTo('getNotifications', notices)).toEqual([notices]);
-    expect(loads).toBe(2);
+    expect(fetches.loads).toBe(2);
   });
 
   it('the call after two failed fetches fetches again', async () => {
-    failures = 2;
+    fetches.failures = 2;
     const notices = { success: true, message: 'ok', data: [{ id: 1, title: 'Aviso' }] };
     expect(await answersTo('getNotifications', notices)).toEqual([{ ...GENERIC, data: [] }]);
     expect(await answersTo('getNotifications', notices)).toEqual([notices]);
-    expect(loads).toBe(3);
+    expect(fetches.loads).toBe(3);
   });
 });

@@ -92,6 +92,19 @@ export class ApiService {
     return this.call('sendPQR', { type, department, city, subject, description });
   }
 
+  /** The server's public push key; a server without push answers 404, a failure. */
+  getPushKey(): Observable<AnswerOf<'getPushKey'>> {
+    return this.call('getPushKey');
+  }
+
+  savePushSubscription(subscription: BodyOf<'savePushSubscription'>): Observable<AnswerOf<'savePushSubscription'>> {
+    return this.call('savePushSubscription', subscription);
+  }
+
+  deletePushSubscription(device: BodyOf<'deletePushSubscription'>): Observable<AnswerOf<'deletePushSubscription'>> {
+    return this.call('deletePushSubscription', device);
+  }
+
   /** Ends the session on the device; no request is sent. */
   logout(): Observable<void> {
     return this.session.logout();

@@ -1,5 +1,6 @@
 // The module alone, not the contract's index: the client is on the start-up path.
 import { APP_NAME, connectionFailure, genericFailure } from '@aprendiz-cea/contract/constants';
+import type { Route } from '@aprendiz-cea/contract/paths';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
@@ -56,7 +57,7 @@ export class AuthHttpClient {
   }
 
   /** As `get` and `post`, with the answer's text and time beside it. */
-  exchange(method: 'GET' | 'POST', url: string, body?: object): Observable<Exchange> {
+  exchange(method: Route['method'], url: string, body?: object): Observable<Exchange> {
     return this.send(method, url, method === 'GET' ? null : JSON.stringify(body ?? {}));
   }
 
@@ -76,7 +77,7 @@ export class AuthHttpClient {
     return { headers };
   }
 
-  private send(method: 'GET' | 'POST', url: string, body: string | null): Observable<Exchange> {
+  private send(method: Route['method'], url: string, body: string | null): Observable<Exchange> {
     return defer(() => this.getRequestOptionArgs()).pipe(
       switchMap(({ headers }) =>
         this.http.request(method, url, { headers, body, responseType: 'text', observe: 'response' }).pipe(

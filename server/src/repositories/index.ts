@@ -1,11 +1,14 @@
 import type { Db } from '../db/engine.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
+import { type AnnouncementsRepository, createAnnouncementsRepository } from './announcements.js';
 import { type ClassesRepository, createClassesRepository } from './classes.js';
 import { type ComplaintsRepository, createComplaintsRepository } from './complaints.js';
 import { type DrivingRoutesRepository, createDrivingRoutesRepository } from './driving-routes.js';
 import { type LimitsRepository, createLimitsRepository } from './limits.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type ProgressRepository, createProgressRepository } from './progress.js';
+import { type PushDeliveriesRepository, createPushDeliveriesRepository } from './push-deliveries.js';
+import { type PushSubscriptionsRepository, createPushSubscriptionsRepository } from './push-subscriptions.js';
 import { type RepeatsRepository, createRepeatsRepository } from './repeats.js';
 import { type UsersRepository, createUsersRepository } from './users.js';
 
@@ -20,6 +23,9 @@ export interface Repositories {
   drivingRoutes: DrivingRoutesRepository;
   limits: LimitsRepository;
   repeats: RepeatsRepository;
+  announcements: AnnouncementsRepository;
+  pushSubscriptions: PushSubscriptionsRepository;
+  pushDeliveries: PushDeliveriesRepository;
   /**
    * Runs `work` as one transaction that no other process runs at the same time (the seed's look at an empty
    * database and its writes), with repositories bound to it.
@@ -39,6 +45,9 @@ export function createRepositories(db: Db): Repositories {
     drivingRoutes: createDrivingRoutesRepository(db),
     limits: createLimitsRepository(db),
     repeats: createRepeatsRepository(db),
+    announcements: createAnnouncementsRepository(db),
+    pushSubscriptions: createPushSubscriptionsRepository(db),
+    pushDeliveries: createPushDeliveriesRepository(db),
     // SQLite's transaction is on the same connection, so the same statements serve it; PostgreSQL's is on a
     // connection of its own.
     exclusive: (work) => db.exclusive((inner) => work(inner === db ? repos : createRepositories(inner))),
