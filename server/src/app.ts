@@ -17,6 +17,7 @@ import database from './plugins/app/database.js';
 import limits, { type AuthLimitOptions, DEFAULT_AUTH_LIMITS } from './plugins/app/limits.js';
 import mailer, { type SmtpOptions } from './plugins/app/mailer.js';
 import passwords, { type PasswordWorkOptions } from './plugins/app/passwords.js';
+import push, { type PushOptions } from './plugins/app/push.js';
 import repeats from './plugins/app/repeats.js';
 import tokens from './plugins/app/tokens.js';
 import compress from './plugins/external/compress.js';
@@ -72,6 +73,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** The key the roads stand-in requires (the app's ROADS_API_KEY); without one it answers nobody. */
   roadsApiKey?: string;
+  /** Push messages to the apprentices' devices (PUSH_CONTACT and the rest); left out, the server has no push. */
+  push?: PushOptions;
   /** Pino's level (default `info`: one line per API request) and where lines go (default: standard output). */
   logger?: boolean | { level?: string; destination?: LogDestination };
 }
@@ -191,6 +194,7 @@ function setUp<Server extends RawServerBase>(
     now,
   });
   app.register(auth);
+  app.register(push, { push: options.push, now });
 
   if ((options.seed ?? 'demo') === 'demo') {
     app.register(async (instance) => {

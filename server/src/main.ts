@@ -24,6 +24,7 @@ function banner(settings: Settings, port: number, database: string, wwwDir: stri
     `  app:    ${server.wwwDir ?? `(not served: ${wwwDir ?? '-'} does not exist)`}`,
     `  mail:   ${server.smtp !== undefined ? 'SMTP (SMTP_URL)' : `.eml files in ${server.outboxDir ?? '-'}`}`,
     `  clock:  ${server.now ? `fixed at ${server.now().toISOString()}` : 'system'}`,
+    `  push:   ${server.push === undefined ? 'off (PUSH_CONTACT unset)' : `on, to ${server.push.services.join(', ')}`}`,
     ...(settings.workers > 1 ? [`  workers: ${settings.workers} processes on one port`] : []),
     `Aprendiz CEA server: ${settings.tls === undefined ? 'http' : 'https'}://${shownHost}:${port}/`,
     ...(server.seed === 'empty'

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import {
@@ -11,6 +11,10 @@ import {
   type TlsFiles,
 } from './app.js';
 import { DEFAULT_CONNECTIONS } from './infrastructure/connections.js';
+import { madeOnce } from './infrastructure/made-once.js';
+import { DEFAULT_PUSH_POLL_MS, type PushOptions } from './plugins/app/push.js';
+import { DEFAULT_PUSH_SERVICES, pushServices } from './push/services.js';
+import { checkVapidKeys, newVapidKeysText, readVapidKeys } from './push/vapid.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_DEMO_PASSWORDS, SEED_MODES, type SeedMode } from './seed.js';
 import { MAX_SEED_SCALE } from './seed/scale.js';
@@ -71,19 +75,44 @@ function loadJwtSecret(env: Env, dataDir: string): string {
   const given = env['JWT_SECRET'];
   if (given !== undefined && given !== '') return given;
   const file = join(dataDir, 'jwt-secret');
-  if (!existsSync(file)) {
-    // 'wx' so two starts at once cannot overwrite each other's secret.
-    try {
-      writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
-      // Only a file made just now: an existing one may belong to someone else, who chose its mode.
-      chmodSync(file, 0o600);
-    } catch (error) {
-      if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
-    }
-  }
-  const secret = readFileSync(file, 'utf8').trim();
+  const secret = madeOnce(file, () => `${randomBytes(32).toString('base64url')}\n`).trim();
   if (secret.length < 32) throw new Error(`${file} holds a secret shorter than 32 characters`);
   return secret;
+}
+
+/** A contact the push services can reach the centre at: a mailto: address or an https: page. */
+function isPushContact(text: string): boolean {
+  if (/^mailto:[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text)) return true;
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** PUSH_CONTACT turns push on, with the VAPID keys given or kept in DATA_DIR/vapid-keys; unset, push is off. */
+function pushSettings(env: Env, dataDir: string, shared: boolean, warnings: string[]): PushOptions | undefined {
+  const contact = (env['PUSH_CONTACT'] ?? '').trim();
+  const publicKey = (env['VAPID_PUBLIC_KEY'] ?? '').trim();
+  const privateKey = (env['VAPID_PRIVATE_KEY'] ?? '').trim();
+  if ((publicKey === '') !== (privateKey === '')) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither');
+  const listed = (env['PUSH_SERVICES'] ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const services = listed.length === 0 ? DEFAULT_PUSH_SERVICES : listed;
+  // Read even with push off, so that a wrong value is told at once, not when push is turned on.
+  pushServices(services);
+  const given = publicKey === '' ? undefined : checkVapidKeys({ publicKey, privateKey });
+  const pollMs = integer(env, 'PUSH_POLL_MS', DEFAULT_PUSH_POLL_MS, 10, 60_000);
+  if (contact === '') {
+    if (given !== undefined || listed.length > 0) warnings.push('PUSH_CONTACT is unset: push is off, whatever the other PUSH_ and VAPID_ settings say');
+    return undefined;
+  }
+  if (!isPushContact(contact)) throw new Error('PUSH_CONTACT must be a mailto: or https: address, e.g. mailto:avisos@centro.example.co');
+  if (given === undefined && shared) {
+    // Browsers subscribe with one key: a process on another machine with keys of its own could send them nothing.
+    warnings.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are unset: the keys in DATA_DIR/vapid-keys serve only the processes of this machine; set both, the same for every process');
+  }
+  const file = join(dataDir, 'vapid-keys');
+  return { contact, vapidKeys: given ?? readVapidKeys(madeOnce(file, newVapidKeysText), file), services, pollMs };
 }
 
 /** Reads the settings from the environment; see server/README.md for the table. */
@@ -152,6 +181,8 @@ export function loadSettings(env: Env, repoRoot: string): Settings {
   if (smtp !== undefined && smtp !== '') server.smtp = smtp;
   const from = env['MAIL_FROM'];
   if (from !== undefined && from !== '') server.mailFrom = from;
+  const push = pushSettings(env, dataDir, databaseUrl !== '', warnings);
+  if (push !== undefined) server.push = push;
 
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),

@@ -1,5 +1,6 @@
 import { FailureSchema, OPERATIONS, type Operation, SnapAnswerSchema, SnapQuerySchema } from '@aprendiz-cea/contract';
 import { jsonSchemaOf } from '@aprendiz-cea/contract/json-schema';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../src/envelope.js';
 import { routeSchema } from '../src/route.js';
@@ -7,7 +8,7 @@ import {
   get, givenApprentice, onPostgres, post, sentMails, servedSchema, sqliteOf, tempDir, testServer, tokenFor,
 } from './helpers.js';
 
-const PROTECTED: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
+const PROTECTED: [method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown][] = [
   ['GET', '/api/apprentice/payments/'],
   ['GET', '/api/apprentice/pricing/'],
   ['GET', '/api/apprentice/progress/'],
@@ -19,13 +20,25 @@ const PROTECTED: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
   ['GET', '/api/complaints/?page=1'],
   ['POST', '/api/complaints/', { type: 'Queja', department: 'Guainía', city: 'Inírida', subject: 'a', description: 'b' }],
   ['GET', '/api/sessions/routes/?page=1'],
+  ['GET', '/api/push/key'],
+  ['POST', '/api/push/subscriptions', { channel: 'fcm', token: 'registro' }],
+  ['DELETE', '/api/push/subscriptions', { token: 'registro' }],
 ];
+
+/** A request as the app sends it: JSON, with the token when there is one. */
+function send(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, body: unknown, token?: string) {
+  if (method === 'GET') return get(app, url, token);
+  if (method === 'POST') return post(app, url, body, token);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+  return app.inject({ method, url, headers, payload: JSON.stringify(body) });
+}
 
 describe('routes of the signed-in apprentice', () => {
   it.each(PROTECTED)('%s %s needs a valid token', async (method, url, body) => {
     const app = testServer();
     for (const token of [undefined, 'not.a.token']) {
-      const res = method === 'GET' ? await get(app, url, token) : await post(app, url, body, token);
+      const res = await send(app, method, url, body, token);
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ success: false, message: MESSAGES.sessionExpired });
     }
@@ -35,14 +48,13 @@ describe('routes of the signed-in apprentice', () => {
     const app = testServer();
     const password = 'Temporal#2026';
     const me = await givenApprentice(app, { username: 'nuevo@cea-prueba.co', password, changePass: false });
-    const send = (token: string) => (method === 'GET' ? get(app, url, token) : post(app, url, body, token));
     for (const token of [me.token, await tokenFor(app, me.username, password)]) {
-      const res = await send(token);
+      const res = await send(app, method, url, body, token);
       expect([res.statusCode, res.json()]).toEqual([403, { success: false, message: MESSAGES.passwordChangeRequired, code: 'CPR' }]);
     }
     const change = { oldPassword: password, newPassword: 'Propia#2026', passwordConfirmation: 'Propia#2026' };
     expect((await post(app, '/api/auth/change-password', change, me.token)).statusCode).toBe(200);
-    expect((await send(await tokenFor(app, me.username, 'Propia#2026'))).statusCode).not.toBe(403);
+    expect((await send(app, method, url, body, await tokenFor(app, me.username, 'Propia#2026'))).statusCode).not.toBe(403);
   });
 
   it.skipIf(onPostgres)('answers every route with the statements prepared when the database opened', async () => {
@@ -51,7 +63,7 @@ describe('routes of the signed-in apprentice', () => {
     const me = await givenApprentice(app, { username: 'prepara@cea-prueba.co', password: 'Prepara#2026' });
     const prepare = vi.spyOn(sqliteOf(app), 'prepare');
     for (const [method, url, body] of PROTECTED) {
-      const res = method === 'GET' ? await get(app, url, me.token) : await post(app, url, body, me.token);
+      const res = await send(app, method, url, body, me.token);
       expect(res.statusCode).toBeLessThan(500);
     }
     await post(app, '/api/auth/login', { username: 'prepara@cea-prueba.co', password: 'Prepara#2026' });

@@ -125,7 +125,7 @@ describe('cross-origin requests', () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers).toMatchObject({
       'access-control-allow-origin': origin,
-      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-methods': 'GET, POST, DELETE',
       'access-control-allow-headers': 'Authorization, Content-Type, X-App, Client',
     });
     const answer = await app.inject({ method: 'GET', url: '/api/alerts/?page=1', headers: { origin } });

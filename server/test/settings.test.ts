@@ -1,6 +1,9 @@
-import { chmodSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import webpush from 'web-push';
+import { DEFAULT_PUSH_SERVICES } from '../src/push/services.js';
+import { checkVapidKeys } from '../src/push/vapid.js';
 import { loadSettings } from '../src/settings.js';
 import { tempDir } from './helpers.js';
 
@@ -100,5 +103,54 @@ describe('settings from the environment', () => {
   ])('reads %s', (_, env, postgres, warnings) => {
     const settings = loadSettings({ DATA_DIR: tempDir('data'), ...env }, '/repo');
     expect([settings.server.postgres, settings.warnings]).toEqual([postgres, warnings]);
+  });
+
+  it('turns push on only with PUSH_CONTACT, its VAPID keys made once into DATA_DIR for the owner alone and kept', () => {
+    const dataDir = tempDir('data');
+    expect(loadSettings({ DATA_DIR: dataDir }, '/repo').server.push).toBeUndefined();
+    expect(existsSync(join(dataDir, 'vapid-keys'))).toBe(false);
+
+    const env = { DATA_DIR: dataDir, PUSH_CONTACT: 'mailto:avisos@cea-demo.co' };
+    const first = loadSettings(env, '/repo').server.push;
+    expect(first).toMatchObject({ contact: 'mailto:avisos@cea-demo.co', services: DEFAULT_PUSH_SERVICES, pollMs: 1000 });
+    const keys = first?.vapidKeys ?? { publicKey: '', privateKey: '' };
+    expect(checkVapidKeys(keys)).toEqual(keys);
+    expect(statSync(join(dataDir, 'vapid-keys')).mode & 0o777).toBe(0o600);
+    expect(loadSettings(env, '/repo').server.push?.vapidKeys).toEqual(keys);
+
+    const given = webpush.generateVAPIDKeys();
+    const elsewhere = tempDir('data');
+    const push = loadSettings({
+      DATA_DIR: elsewhere, PUSH_CONTACT: 'https://cea.example/contacto', VAPID_PUBLIC_KEY: given.publicKey, VAPID_PRIVATE_KEY: given.privateKey,
+      PUSH_SERVICES: ' http://127.0.0.1:9001 ,https://*.notify.windows.com', PUSH_POLL_MS: '50',
+    }, '/repo').server.push;
+    expect(push).toEqual({
+      contact: 'https://cea.example/contacto', vapidKeys: given, services: ['http://127.0.0.1:9001', 'https://*.notify.windows.com'], pollMs: 50,
+    });
+    expect(existsSync(join(elsewhere, 'vapid-keys'))).toBe(false);
+  });
+
+  const other = webpush.generateVAPIDKeys();
+  const pair = webpush.generateVAPIDKeys();
+  it.each<[string, Record<string, string>]>([
+    ['PUSH_CONTACT', { PUSH_CONTACT: 'avisos@cea-demo.co' }],
+    ['PUSH_CONTACT', { PUSH_CONTACT: 'http://cea-demo.co/contacto' }],
+    ['VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together', { VAPID_PUBLIC_KEY: pair.publicKey }],
+    ['VAPID_PUBLIC_KEY is not the public key', { VAPID_PUBLIC_KEY: other.publicKey, VAPID_PRIVATE_KEY: pair.privateKey }],
+    ['VAPID_PRIVATE_KEY', { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: 'corta' }],
+    ['push service origin', { PUSH_SERVICES: 'fcm.googleapis.com' }],
+    ['push service origin', { PUSH_SERVICES: 'https://fcm.googleapis.com/fcm/send' }],
+    ['push service origin', { PUSH_SERVICES: 'ftp://push.example' }],
+    ['PUSH_POLL_MS', { PUSH_POLL_MS: '0' }],
+  ])('refuses push settings: %s', (message, env) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir('data'), PUSH_CONTACT: 'mailto:avisos@cea-demo.co', ...env }, '/repo')).toThrow(message);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['push settings without PUSH_CONTACT', { PUSH_SERVICES: 'http://127.0.0.1:9001' }, 'PUSH_CONTACT is unset'],
+    ['PostgreSQL without VAPID keys', { PUSH_CONTACT: 'mailto:avisos@cea-demo.co', DATABASE_URL: 'postgres://cea@db.local/aprendiz', JWT_SECRET: 's'.repeat(40) },
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are unset'],
+  ])('warns of %s', (_, env, warning) => {
+    expect(loadSettings({ DATA_DIR: tempDir('data'), ...env }, '/repo').warnings).toEqual([expect.stringContaining(warning)]);
   });
 });

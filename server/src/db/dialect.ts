@@ -26,6 +26,13 @@ export interface Dialect {
   matches(column: string, glob: string): string;
   /** A condition that `column` (text) holds a JSON array. */
   jsonArray(column: string): string;
+  /**
+   * Ends a SELECT whose rows a process takes for itself: PostgreSQL locks them and passes over the rows another
+   * process holds; SQLite's writes take turns, so it needs nothing.
+   */
+  skipLocked: string;
+  /** A subquery of the whole numbers in `param`, a JSON array as text: many ids as one parameter. */
+  idList(param: string): string;
 }
 
 /** `$n` as SQLite's `?`, each bound in turn: a repeated or reordered parameter is given again in its place. */
@@ -49,6 +56,8 @@ export const SQLITE: Dialect = {
   keyedByText: ' WITHOUT ROWID',
   matches: (column, glob) => `${column} GLOB '${glob}'`,
   jsonArray: (column) => `json_valid(${column}) AND json_type(${column}) = 'array'`,
+  skipLocked: '',
+  idList: (param) => `SELECT value FROM json_each(${param})`,
 };
 
 export const POSTGRES: Dialect = {
@@ -71,4 +80,9 @@ export const POSTGRES: Dialect = {
   // The same pattern as a regular expression of the whole text, a run of one class written once with its count.
   matches: (column, glob) => `${column} ~ '^${glob.replace(/(\[[^\]]+\])\1+/g, (run, one: string) => `${one}{${run.length / one.length}}`)}$'`,
   jsonArray: (column) => `json_typeof(${column}::json) = 'array'`,
+  skipLocked: ' FOR UPDATE SKIP LOCKED',
+  idList: (param) => `SELECT json_array_elements_text(${param}::json)::integer`,
 };
+
+/** The dialect of a database's engine, for the few statements written with its fragments. */
+export const dialectOf = (engine: Engine): Dialect => (engine === 'sqlite' ? SQLITE : POSTGRES);

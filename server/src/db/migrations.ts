@@ -314,6 +314,57 @@ const SCHEMA: readonly SchemaStep[] = [
       CREATE INDEX announcements_user ON announcements (user_id, id);
     `,
   },
+  {
+    version: 13,
+    name: 'devices that receive push messages, and the sends to each',
+    sql: (d) => `
+      -- One row a device: a browser's push subscription or a phone app's registration token.
+      CREATE TABLE push_subscriptions (
+        id ${d.id},
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        channel TEXT NOT NULL CHECK (channel IN ('webpush', 'fcm', 'apns')),
+        -- A digest of the channel and the address: what makes a device one row, short enough for any index.
+        device_key TEXT NOT NULL UNIQUE,
+        -- The browser's endpoint, or the phone app's token.
+        address TEXT NOT NULL,
+        -- The browser's keys that each message to it is encrypted for; a phone app's token has none.
+        p256dh TEXT,
+        auth TEXT,
+        created_at TEXT NOT NULL,
+        last_seen_at TEXT NOT NULL,
+        CHECK ((channel = 'webpush') = (p256dh IS NOT NULL AND auth IS NOT NULL))
+      );
+      CREATE INDEX push_subscriptions_user ON push_subscriptions (user_id, last_seen_at);
+
+      -- Set once the announcement has a delivery for each of its apprentice's devices.
+      ALTER TABLE announcements ADD COLUMN fanned_out INTEGER NOT NULL DEFAULT 0 CHECK (fanned_out IN (0, 1));
+      CREATE INDEX announcements_waiting ON announcements (id) WHERE fanned_out = 0;
+
+      -- The outbox: one announcement to one device, sent once.
+      CREATE TABLE push_deliveries (
+        id ${d.id},
+        announcement_id INTEGER NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+        subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+        state TEXT NOT NULL CHECK (state IN ('waiting', 'sending', 'sent', 'failed')),
+        attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
+        -- Wall-clock milliseconds: when a waiting one is due, or when a sending one's claim lapses and another
+        -- process may take it (its sender died).
+        due_at ${d.millis} NOT NULL,
+        -- Past its time to live the message is stale and no longer sent.
+        expires_at ${d.millis} NOT NULL,
+        -- Who holds a sending one: a sender's round, so that only it records the outcome.
+        claim TEXT,
+        last_status INTEGER,
+        last_error TEXT,
+        done_at ${d.millis},
+        UNIQUE (announcement_id, subscription_id),
+        CHECK ((state = 'sending') = (claim IS NOT NULL))
+      );
+      CREATE INDEX push_deliveries_due ON push_deliveries (due_at) WHERE state IN ('waiting', 'sending');
+      CREATE INDEX push_deliveries_done ON push_deliveries (done_at) WHERE done_at IS NOT NULL;
+      CREATE INDEX push_deliveries_subscription ON push_deliveries (subscription_id);
+    `,
+  },
 ];
 
 /** The migrations as `dialect`'s engine runs them. */

@@ -7,6 +7,8 @@ import { type DrivingRoutesRepository, createDrivingRoutesRepository } from './d
 import { type LimitsRepository, createLimitsRepository } from './limits.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type ProgressRepository, createProgressRepository } from './progress.js';
+import { type PushDeliveriesRepository, createPushDeliveriesRepository } from './push-deliveries.js';
+import { type PushSubscriptionsRepository, createPushSubscriptionsRepository } from './push-subscriptions.js';
 import { type RepeatsRepository, createRepeatsRepository } from './repeats.js';
 import { type UsersRepository, createUsersRepository } from './users.js';
 
@@ -22,6 +24,8 @@ export interface Repositories {
   limits: LimitsRepository;
   repeats: RepeatsRepository;
   announcements: AnnouncementsRepository;
+  pushSubscriptions: PushSubscriptionsRepository;
+  pushDeliveries: PushDeliveriesRepository;
   /**
    * Runs `work` as one transaction that no other process runs at the same time (the seed's look at an empty
    * database and its writes), with repositories bound to it.
@@ -42,6 +46,8 @@ export function createRepositories(db: Db): Repositories {
     limits: createLimitsRepository(db),
     repeats: createRepeatsRepository(db),
     announcements: createAnnouncementsRepository(db),
+    pushSubscriptions: createPushSubscriptionsRepository(db),
+    pushDeliveries: createPushDeliveriesRepository(db),
     // SQLite's transaction is on the same connection, so the same statements serve it; PostgreSQL's is on a
     // connection of its own.
     exclusive: (work) => db.exclusive((inner) => work(inner === db ? repos : createRepositories(inner))),

@@ -6,6 +6,7 @@ import complaintRoutes from './complaints/index.js';
 import drivingRoutes from './driving-routes/index.js';
 import notificationRoutes from './notifications/index.js';
 import progressRoutes from './progress/index.js';
+import pushRoutes from './push/index.js';
 
 /**
  * Every route a signed-in apprentice calls, behind one guard: each admits only a valid, current token of an account
@@ -19,6 +20,7 @@ const signedInRoutes: FastifyPluginAsync<{ now: Clock }> = async (app, { now }) 
   await app.register(notificationRoutes, { prefix: '/api/alerts' });
   await app.register(complaintRoutes, { prefix: '/api/complaints', now });
   await app.register(drivingRoutes, { prefix: '/api/sessions/routes' });
+  await app.register(pushRoutes, { prefix: '/api/push', now });
 };
 
 export default signedInRoutes;

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 /** Where the phone apps load from: iOS (capacitor://localhost) and Android (https://localhost). */
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
-// What the app sends: its JSON, its token, and the two headers that name it.
+// What the app sends: its JSON, its token, and the two headers that name it; DELETE forgets its push device at logout.
 const ALLOWED = {
-  'access-control-allow-methods': 'GET, POST',
+  'access-control-allow-methods': 'GET, POST, DELETE',
   'access-control-allow-headers': 'Authorization, Content-Type, X-App, Client',
   'access-control-max-age': '600',
 };
