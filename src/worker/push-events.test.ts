@@ -102,6 +102,17 @@ describe('a tap on a notification', () => {
     expect(opened).toEqual([]);
   });
 
+  it('still sends the open window to the screen when it may not be brought forward', async () => {
+    const app = appWindow(SCOPE);
+    app.window.focus = () => Promise.reject(new DOMException('Not allowed to focus a window.', 'InvalidAccessError'));
+    const { scope, opened } = fakeScope([app.window]);
+    const event = tap({ screen: 'notifications' });
+    openMessage(scope, event);
+    await event.done();
+    expect(app.steps).toEqual([`navigate ${SCOPE}?open=notifications`]);
+    expect(opened).toEqual([]);
+  });
+
   it.each<[string, AppWindow[]]>([
     ['no window of the app is open', [appWindow('https://elsewhere.example/').window]],
     ['the open one cannot be sent elsewhere', [appWindow(SCOPE, () => Promise.reject(new TypeError('not controlled'))).window]],

@@ -79,9 +79,11 @@ async function openApp(scope: WorkerScope, url: string): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((window) => window.url.startsWith(scope.registration.scope));
   if (open) {
+    // Asked first, while the tap still allows it; a window it cannot bring forward still goes to the screen.
+    const focused = open.focus().catch(() => undefined);
     try {
-      await open.focus();
       await open.navigate(url);
+      await focused;
       return;
     } catch {
       // A window this worker does not control cannot be sent elsewhere: the app opens in a new one.
