@@ -58,7 +58,9 @@ export async function startProcess(cwd, script, env, nodeOptions = []) {
     if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
     // A refused connection means not yet listening; any other answer (an HTTPS port's refusal of plain HTTP too) means up.
     if (await fetch(url).then(() => true, (error) => error?.cause?.code !== 'ECONNREFUSED')) {
-      return { url, stop: () => (child.exitCode === null ? (child.kill('SIGTERM'), exited) : exited) };
+      // kill(signal): SIGTERM lets it stop as it would in service, SIGKILL as a crash would.
+      const kill = (signal) => (child.exitCode === null && child.signalCode === null ? (child.kill(signal), exited) : exited);
+      return { url, stop: () => kill('SIGTERM'), kill };
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

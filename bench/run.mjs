@@ -1,6 +1,6 @@
 // Measurements of the built app: sizes, then Lighthouse mobile runs against the reference server, then the server's
-// own throughput beside a bare Fastify (bench/server.mjs), and on PostgreSQL (bench/postgres.mjs); `npm run bench -- --server`
-// runs only those two. Never asserted in tests.
+// own throughput beside a bare Fastify (bench/server.mjs), on PostgreSQL (bench/postgres.mjs), and its push messages
+// (bench/push.mjs); `npm run bench -- --server` runs only those three. Never asserted in tests.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ROADS_KEY, chromiumPath } from './common.mjs';
 import { postgresBench } from './postgres.mjs';
+import { pushBench } from './push.mjs';
 import { routeMapBench } from './route-map.mjs';
 import { serverBench } from './server.mjs';
 import { firstScreenBench } from './first-screen.mjs';
@@ -26,6 +27,7 @@ mkdirSync(out, { recursive: true });
 if (process.argv.includes('--server')) {
   await serverBench();
   await postgresBench();
+  await pushBench();
   process.exit(0);
 }
 
@@ -97,3 +99,4 @@ await offlineBench();
 await routeMapBench();
 await serverBench();
 await postgresBench();
+await pushBench();

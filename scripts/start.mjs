@@ -40,10 +40,11 @@ if (isStale()) {
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  // warn: a line for what goes wrong, none per request (LOG_LEVEL=info gives one per API request).
+  // warn: a line for what goes wrong, none per request (LOG_LEVEL=info gives one per API request). Push is on for
+  // the demo, so that the notices screen offers its switch (PUSH_CONTACT= turns it off).
   env: {
     ...process.env, PORT: port, WWW_DIR: join(root, 'www'), ROADS_API_KEY: settings.ROADS_API_KEY,
-    LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+    LOG_LEVEL: process.env.LOG_LEVEL || 'warn', PUSH_CONTACT: process.env.PUSH_CONTACT ?? 'mailto:avisos@cea-demo.co',
   },
 });
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildSecureServer, buildServer } from './app.js';
+import type { PushOptions } from './plugins/app/push.js';
 import { DEMO_USERNAMES } from './seed.js';
 import { type Settings, loadSettings } from './settings.js';
 import { type StartContext, redactedUrl, startFailure } from './infrastructure/start-failure.js';
@@ -12,6 +13,10 @@ process.stderr.on('error', () => undefined);
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const where: StartContext = {};
+
+/** Where push messages go: the browsers' services, and the phone apps' when their keys are set. */
+const pushLine = (push: PushOptions): string =>
+  [`on: browsers (${push.services.length} push services)`, ...(push.fcm ? ['Android (FCM)'] : []), ...(push.apns ? ['iPhone (APNs)'] : [])].join(', ');
 
 /** What a start prints last, where a newcomer looks: the address and the accounts; never the JWT secret or SMTP_URL. */
 function banner(settings: Settings, port: number, database: string, wwwDir: string | undefined): string {
@@ -24,7 +29,7 @@ function banner(settings: Settings, port: number, database: string, wwwDir: stri
     `  app:    ${server.wwwDir ?? `(not served: ${wwwDir ?? '-'} does not exist)`}`,
     `  mail:   ${server.smtp !== undefined ? 'SMTP (SMTP_URL)' : `.eml files in ${server.outboxDir ?? '-'}`}`,
     `  clock:  ${server.now ? `fixed at ${server.now().toISOString()}` : 'system'}`,
-    `  push:   ${server.push === undefined ? 'off (PUSH_CONTACT unset)' : `on, to ${server.push.services.join(', ')}`}`,
+    `  push:   ${server.push === undefined ? 'off (PUSH_CONTACT unset)' : pushLine(server.push)}`,
     ...(settings.workers > 1 ? [`  workers: ${settings.workers} processes on one port`] : []),
     `Aprendiz CEA server: ${settings.tls === undefined ? 'http' : 'https'}://${shownHost}:${port}/`,
     ...(server.seed === 'empty'

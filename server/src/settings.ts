@@ -13,6 +13,8 @@ import {
 import { DEFAULT_CONNECTIONS } from './infrastructure/connections.js';
 import { madeOnce } from './infrastructure/made-once.js';
 import { DEFAULT_PUSH_POLL_MS, type PushOptions } from './plugins/app/push.js';
+import { DEFAULT_APNS_ENDPOINT, DEFAULT_APNS_TOPIC, readApnsKey } from './push/apns.js';
+import { DEFAULT_FCM_ENDPOINT, readServiceAccount } from './push/fcm.js';
 import { DEFAULT_PUSH_SERVICES, pushServices } from './push/services.js';
 import { checkVapidKeys, newVapidKeysText, readVapidKeys } from './push/vapid.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
@@ -112,7 +114,47 @@ function pushSettings(env: Env, dataDir: string, shared: boolean, warnings: stri
     warnings.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are unset: the keys in DATA_DIR/vapid-keys serve only the processes of this machine; set both, the same for every process');
   }
   const file = join(dataDir, 'vapid-keys');
-  return { contact, vapidKeys: given ?? readVapidKeys(madeOnce(file, newVapidKeysText), file), services, pollMs };
+  const push: PushOptions = { contact, vapidKeys: given ?? readVapidKeys(madeOnce(file, newVapidKeysText), file), services, pollMs };
+  const fcm = fcmSettings(env);
+  if (fcm !== undefined) push.fcm = fcm;
+  const apns = apnsSettings(env);
+  if (apns !== undefined) push.apns = apns;
+  return push;
+}
+
+/** An https: origin (or, for a stand-in on this machine, http:) that a setting names as a push service's address. */
+function serviceOrigin(env: Env, name: string, fallback: string): string {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['https:', 'http:'].includes(url.protocol) || url.pathname !== '/' || url.search !== '') {
+    throw new Error(`${name} must be an origin such as ${fallback}`);
+  }
+  return url.origin;
+}
+
+/** FCM_SERVICE_ACCOUNT: the Firebase project's service account key file; unset, Android tokens are kept, not sent to. */
+function fcmSettings(env: Env): PushOptions['fcm'] {
+  const file = (env['FCM_SERVICE_ACCOUNT'] ?? '').trim();
+  const endpoint = serviceOrigin(env, 'FCM_ENDPOINT', DEFAULT_FCM_ENDPOINT);
+  if (file === '') return undefined;
+  return { account: readServiceAccount(readFileSync(resolve(file), 'utf8'), file), endpoint };
+}
+
+/** APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID together: iPhones' tokens sent through Apple's service. */
+function apnsSettings(env: Env): PushOptions['apns'] {
+  const read = (name: string): string => (env[name] ?? '').trim();
+  const [file, keyId, teamId] = [read('APNS_KEY_FILE'), read('APNS_KEY_ID'), read('APNS_TEAM_ID')];
+  const endpoint = serviceOrigin(env, 'APNS_ENDPOINT', DEFAULT_APNS_ENDPOINT);
+  const topic = read('APNS_TOPIC') || DEFAULT_APNS_TOPIC;
+  if (file === '' && keyId === '' && teamId === '') return undefined;
+  if (file === '' || keyId === '' || teamId === '') throw new Error('APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID go together: set all three or none');
+  return { key: readApnsKey(readFileSync(resolve(file), 'utf8'), file), keyId, teamId, topic, endpoint };
 }
 
 /** Reads the settings from the environment; see server/README.md for the table. */

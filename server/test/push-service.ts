@@ -3,15 +3,24 @@
 import { type ECDH, createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from 'node:crypto';
 import { type IncomingHttpHeaders, type ServerResponse, createServer } from 'node:http';
 
-/** A browser's subscription at this service, and the private half of its keys. */
+/** A browser's subscription, as its PushSubscription.toJSON() gives it. */
 export interface BrowserSubscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
 }
 
-interface Keys {
+/** What only the browser holds: the private half of its key and its secret. */
+export interface BrowserKeys {
   ecdh: ECDH;
   secret: Buffer;
+}
+
+/** A new browser's keys, and its subscription at `endpoint`. */
+export function newBrowser(endpoint: string): { subscription: BrowserSubscription; keys: BrowserKeys } {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const secret = randomBytes(16);
+  return { subscription: { endpoint, keys: { p256dh: ecdh.getPublicKey('base64url'), auth: secret.toString('base64url') } }, keys: { ecdh, secret } };
 }
 
 /** A message the service took, read as the browser would read it. */
@@ -48,7 +57,7 @@ export interface PushService {
 const utf8 = (text: string): Buffer => Buffer.from(text, 'utf8');
 
 /** The ES256 signature of a VAPID claim, by the raw P-256 public key `k`; the claims, or why not. */
-function checkVapid(header: string | undefined): Received['vapid'] | string {
+export function checkVapid(header: string | undefined): Received['vapid'] | string {
   const match = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/.exec(header ?? '');
   if (match === null || match[1] === undefined || match[2] === undefined) return 'no VAPID authorization';
   const [head = '', body = '', signature = ''] = match[1].split('.');
@@ -67,7 +76,7 @@ function checkVapid(header: string | undefined): Received['vapid'] | string {
 }
 
 /** The plaintext of a one-record aes128gcm body for the browser holding `keys`. */
-function decrypt(body: Buffer, keys: Keys): Buffer {
+export function decrypt(body: Buffer, keys: BrowserKeys): Buffer {
   const salt = body.subarray(0, 16);
   const idLength = body[20] ?? 0;
   const senderKey = body.subarray(21, 21 + idLength);
@@ -88,7 +97,7 @@ function decrypt(body: Buffer, keys: Keys): Buffer {
 }
 
 export async function startPushService(): Promise<PushService> {
-  const devices = new Map<string, Keys>();
+  const devices = new Map<string, BrowserKeys>();
   const answers = new Map<string, Answer[]>();
   const received: Received[] = [];
   const rejected: string[] = [];
@@ -140,11 +149,9 @@ export async function startPushService(): Promise<PushService> {
     received,
     rejected,
     subscribe(device) {
-      const ecdh = createECDH('prime256v1');
-      ecdh.generateKeys();
-      const secret = randomBytes(16);
-      devices.set(device, { ecdh, secret });
-      return { endpoint: `${origin}/push/${device}`, keys: { p256dh: ecdh.getPublicKey('base64url'), auth: secret.toString('base64url') } };
+      const { subscription, keys } = newBrowser(`${origin}/push/${device}`);
+      devices.set(device, keys);
+      return subscription;
     },
     answer(device, ...list) {
       answers.set(device, list);

@@ -314,7 +314,7 @@ describe('sending the announcements', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     const lines = written.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line));
     expect(lines.filter((line) => line.channel === 'fcm')).toHaveLength(1);
-    expect(lines).toContainEqual(expect.objectContaining({ sent: 2, failed: 2 }));
+    expect(lines).toContainEqual(expect.objectContaining({ sent: 2, failed: 2, answers: { 201: 2, 'not configured': 2 } }));
     const all = written.join('');
     for (const secret of ['registro-fcm-secreto', browser.endpoint, browser.keys.p256dh, browser.keys.auth, 'Título privado']) {
       expect(all).not.toContain(secret);

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { chmodSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -152,5 +153,41 @@ describe('settings from the environment', () => {
       'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are unset'],
   ])('warns of %s', (_, env, warning) => {
     expect(loadSettings({ DATA_DIR: tempDir('data'), ...env }, '/repo').warnings).toEqual([expect.stringContaining(warning)]);
+  });
+
+  it('reads the phone apps\' push services from their key files, only when all their settings are there', () => {
+    const dataDir = tempDir('data');
+    const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const ec = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const account = join(dataDir, 'firebase.json');
+    writeFileSync(account, JSON.stringify({
+      type: 'service_account', project_id: 'cea-demo', client_email: 'avisos@cea-demo.iam.gserviceaccount.com', private_key: rsa,
+      token_uri: 'https://oauth2.googleapis.com/token',
+    }));
+    const p8 = join(dataDir, 'AuthKey_ABC123DEFG.p8');
+    writeFileSync(p8, ec);
+    const base = { DATA_DIR: dataDir, PUSH_CONTACT: 'mailto:avisos@cea-demo.co' };
+    expect(loadSettings(base, '/repo').server.push).not.toHaveProperty('fcm');
+    expect(loadSettings(base, '/repo').server.push).not.toHaveProperty('apns');
+    const push = loadSettings({
+      ...base, FCM_SERVICE_ACCOUNT: account, APNS_KEY_FILE: p8, APNS_KEY_ID: 'ABC123DEFG', APNS_TEAM_ID: 'DEF123GHIJ',
+      APNS_ENDPOINT: 'https://api.sandbox.push.apple.com',
+    }, '/repo').server.push;
+    expect(push?.fcm).toMatchObject({
+      endpoint: 'https://fcm.googleapis.com',
+      account: { projectId: 'cea-demo', clientEmail: 'avisos@cea-demo.iam.gserviceaccount.com', tokenUri: 'https://oauth2.googleapis.com/token' },
+    });
+    expect(push?.apns).toMatchObject({ keyId: 'ABC123DEFG', teamId: 'DEF123GHIJ', topic: 'co.aprendizcea.app', endpoint: 'https://api.sandbox.push.apple.com' });
+
+    const broken = join(dataDir, 'roto.json');
+    writeFileSync(broken, JSON.stringify({ project_id: 'cea-demo' }));
+    for (const [env, message] of [
+      [{ FCM_SERVICE_ACCOUNT: broken }, 'has no private_key'],
+      [{ FCM_ENDPOINT: 'ftp://fcm.example' }, 'FCM_ENDPOINT'],
+      [{ APNS_KEY_ID: 'ABC123DEFG' }, 'go together'],
+      [{ APNS_KEY_FILE: account, APNS_KEY_ID: 'ABC123DEFG', APNS_TEAM_ID: 'DEF123GHIJ' }, 'not an APNs authentication key'],
+    ] satisfies [Record<string, string>, string][]) {
+      expect(() => loadSettings({ ...base, ...env }, '/repo')).toThrow(message);
+    }
   });
 });

@@ -27,6 +27,8 @@ export type SendResult =
 export interface Channel {
   readonly name: PushChannel;
   send(outgoing: Outgoing): Promise<SendResult>;
+  /** Closes a connection it keeps open, once nothing more is sent. */
+  close?(): void;
 }
 
 /** Retry-After in milliseconds from now: a number of seconds or an HTTP date; null when absent or unreadable. */

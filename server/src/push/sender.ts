@@ -31,7 +31,10 @@ export interface PushSender {
   drain(): Promise<SendCounts>;
   /** Looks at the outbox every `pollMs` from now on. */
   start(): void;
-  /** Stops looking; resolves once the sends in flight have ended and been recorded, so a restart sends none again. */
+  /**
+   * Stops looking; resolves once the sends in flight have ended and been recorded, so a restart sends none again, and
+   * the channels' connections are closed.
+   */
   stop(): Promise<void>;
 }
 
@@ -129,14 +132,19 @@ export function createPushSender(options: SenderOptions): PushSender {
   }
 
   /** One pass: fan out, claim a batch, send it, record it; resolves to whether there may be more to do now. */
-  async function pass(counts: SendCounts, stopping: () => boolean): Promise<boolean> {
+  async function pass(counts: SendCounts, answers: Map<string, number>, stopping: () => boolean): Promise<boolean> {
     const fanned = await outbox.fanOut(FAN_OUT_BATCH, clock());
     if (stopping()) return false;
     const holder = randomBytes(9).toString('base64url');
     const now = clock();
     const claimed = await outbox.claim(holder, now, now + LEASE_MS, IN_FLIGHT);
     if (claimed.length === 0) return fanned === FAN_OUT_BATCH;
-    const outcomes = await Promise.all(claimed.map(async (delivery) => outcomeOf(delivery, await deliver(delivery, now), counts)));
+    const outcomes = await Promise.all(claimed.map(async (delivery) => {
+      const sent = await deliver(delivery, now);
+      const answer = (sent.result === 'retry' || sent.result === 'failed') && sent.status === null ? sent.error : String(sent.status);
+      answers.set(answer, (answers.get(answer) ?? 0) + 1);
+      return outcomeOf(delivery, sent, counts);
+    }));
     await outbox.finish(holder, outcomes, clock());
     return true;
   }
@@ -154,8 +162,10 @@ export function createPushSender(options: SenderOptions): PushSender {
 
   async function drainUnless(stopping: () => boolean): Promise<SendCounts> {
     const counts = nothing();
-    while (!stopping() && (await pass(counts, stopping)));
-    if (counts.sent + counts.retried + counts.failed + counts.pruned > 0) log.info(counts, 'push: deliveries');
+    const answers = new Map<string, number>();
+    while (!stopping() && (await pass(counts, answers, stopping)));
+    // Counts, and how the services answered (statuses, or why there was none): never an address, a key or a message.
+    if (answers.size > 0) log.info({ ...counts, answers: Object.fromEntries(answers) }, 'push: deliveries');
     return counts;
   }
 
@@ -182,6 +192,7 @@ export function createPushSender(options: SenderOptions): PushSender {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       await running;
+      for (const channel of channels.values()) channel.close?.();
     },
   };
 }

@@ -3,7 +3,7 @@
  * list an apprentice could make the server POST wherever an endpoint points.
  */
 
-/** Chrome, Edge's Chromium and Samsung Internet (FCM), Firefox, Safari, and the Windows notification service. */
+/** Chrome, Opera and Samsung Internet (FCM), Firefox, Safari, and Edge (the Windows notification service). */
 export const DEFAULT_PUSH_SERVICES: readonly string[] = [
   'https://fcm.googleapis.com',
   'https://updates.push.services.mozilla.com',

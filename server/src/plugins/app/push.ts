@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Clock } from '../../dates.js';
+import { type ApnsOptions, apnsChannel } from '../../push/apns.js';
+import { type FcmOptions, fcmChannel } from '../../push/fcm.js';
 import { type PushSender, SEND_TIMEOUT_MS, createPushSender } from '../../push/sender.js';
 import { pushServices } from '../../push/services.js';
 import type { VapidKeys } from '../../push/vapid.js';
@@ -16,6 +18,10 @@ export interface PushOptions {
   pollMs?: number;
   /** The wall clock of the sender's schedule (ms); fixed in tests. */
   clock?: () => number;
+  /** Android phones' tokens through Firebase Cloud Messaging; without it they are kept and not sent to. */
+  fcm?: Omit<FcmOptions, 'timeoutMs'>;
+  /** iPhones' tokens through Apple's service; without it they are kept and not sent to. */
+  apns?: Omit<ApnsOptions, 'timeoutMs'>;
 }
 
 interface Push {
@@ -44,7 +50,11 @@ export default fp<{ push: PushOptions | undefined; now: Clock }>(
     const allows = pushServices(push.services);
     const sender = createPushSender({
       outbox: app.repos.pushDeliveries,
-      channels: [webPushChannel({ contact: push.contact, keys: push.vapidKeys, allows, timeoutMs: SEND_TIMEOUT_MS })],
+      channels: [
+        webPushChannel({ contact: push.contact, keys: push.vapidKeys, allows, timeoutMs: SEND_TIMEOUT_MS }),
+        ...(push.fcm === undefined ? [] : [fcmChannel({ ...push.fcm, timeoutMs: SEND_TIMEOUT_MS })]),
+        ...(push.apns === undefined ? [] : [apnsChannel({ ...push.apns, timeoutMs: SEND_TIMEOUT_MS })]),
+      ],
       log: app.log,
       pollMs: push.pollMs ?? DEFAULT_PUSH_POLL_MS,
       clock: push.clock ?? Date.now,
