@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildServer } from '../server/src/app';
+import { type ServerOptions, buildServer } from '../server/src/app';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_USERNAMES } from '../server/src/seed';
 
 /** The fixed clock of the server and the starting time of the browser: Monday 2 March 2026, 8:00 in Bogotá. */
@@ -16,13 +16,17 @@ export const DEMO = {
 export interface CentreServer {
   url: string;
   outboxDir: string;
+  /** The server itself, for what a test looks at or stands in for on its side (its database, the console's writes). */
+  instance: ReturnType<typeof buildServer>;
   /** Signs in through the server's API and returns the token. */
   tokenFor(account: { username: string; password: string }): Promise<string>;
 }
 
 /** Every test gets its own reference server with a fresh database, serving the built app. */
-export const test = base.extend<{ server: CentreServer; app: Page }>({
-  server: async ({}, use) => {
+export const test = base.extend<{ centreOptions: Partial<ServerOptions>; server: CentreServer; app: Page }>({
+  /** Settings of the test's server beyond these (push, for one). */
+  centreOptions: [{}, { option: true }],
+  server: async ({ centreOptions }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'cea-e2e-'));
     const app = buildServer({
       dbPath: ':memory:',
@@ -34,11 +38,13 @@ export const test = base.extend<{ server: CentreServer; app: Page }>({
       // The key global-setup builds the app with.
       roadsApiKey: 'e2e-roads-key',
       logger: false,
+      ...centreOptions,
     });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({
       url: address,
       outboxDir: join(dataDir, 'outbox'),
+      instance: app,
       async tokenFor(account) {
         const answer = await fetch(`${address}/api/auth/login`, {
           method: 'POST',

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { ConsoleMessage, Page, Route } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import { appStarted, openTile, signIn } from './support';
 
@@ -75,7 +75,9 @@ async function spoilAnswers(app: Page, listing: Listing): Promise<{ good: () => 
 test('every list screen shows its good records among junk, with no error and no indicator left up', async ({ app }) => {
   const errors: string[] = [];
   app.on('pageerror', (error) => errors.push(error.message));
-  app.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  // A server without push answers its key with a 404, which the browser logs: that is its answer, not a fault.
+  const pushKey = (message: ConsoleMessage) => new URL(message.location().url || 'about:blank').pathname === '/api/push/key';
+  app.on('console', (message) => message.type() === 'error' && !pushKey(message) && errors.push(message.text()));
   await appStarted(app);
   await signIn(app, DEMO.apprentice);
   await expect(app).toHaveURL(/\/menu$/);

@@ -28,6 +28,11 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** The worker's own scripts, which the browser keeps with the worker: sw.js and the push script it imports. */
+function isWorkerScript(file: string): boolean {
+  return file === 'sw.js' || /^push-worker-[A-Z0-9]{8}\.js$/.test(file);
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -55,12 +60,12 @@ test('the worker keeps exactly the built files, at the revision served', async (
   const www = resolve('www');
   const kept = new Map((await cachedUrls(app)).map((url) => [new URL(url).pathname.slice(1), new URL(url).searchParams]));
 
-  // What the app loads: its page, its manifest, its scripts and its assets; not the worker, build notes, or the
+  // What the app loads: its page, its manifest, its scripts and its assets; not the worker's scripts, build notes, or the
   // compressed forms the server sends in their place.
   const appFiles = filesUnder(www).filter(
     (file) =>
       !/\.(?:br|gz)$/.test(file) &&
-      (['index.html', 'manifest.webmanifest'].includes(file) || file.startsWith('assets/') || (file.endsWith('.js') && file !== 'sw.js')),
+      (['index.html', 'manifest.webmanifest'].includes(file) || file.startsWith('assets/') || (file.endsWith('.js') && !isWorkerScript(file))),
   );
   expect([...kept.keys()].sort()).toEqual(appFiles.sort());
   // index.html is rewritten after the Angular build: its revision must be that of the rewritten file.

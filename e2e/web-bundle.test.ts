@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 // The phone apps' plugins, by the name each registers with Capacitor, and what only Capacitor's core holds.
-const PLUGINS = ['App', 'AppLauncher', 'CapacitorCalendar', 'IsRoot', 'SecureStorage', 'SplashScreen', 'StatusBar'];
+const PLUGINS = ['App', 'AppLauncher', 'CapacitorCalendar', 'IsRoot', 'PushNotifications', 'SecureStorage', 'SplashScreen', 'StatusBar'];
 // The builder quotes the name with "…" or, after its chunk optimisation, with `…`.
 const registration = (name: string) => new RegExp(`(?<![.\\w$])[\\w$]+\\(["\`]${name}["\`][,)]`);
 const CORE = 'CapacitorHttp';

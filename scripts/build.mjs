@@ -2,7 +2,7 @@
 // `--service-worker DIR` writes only the service worker of the built app in DIR.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { transformSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -162,19 +162,46 @@ const HASHED_NAME = /(?:^|\/)(?:[\w.-]+-[A-Z0-9]{8}|chunk-[\w-]{8})\.(?:js|css)$
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** Where the worker's own script for the centre's messages is written: `push-worker-<hash>.js`. */
+const PUSH_WORKER = /^push-worker-[A-Z0-9]{8}\.js$/;
+
+/**
+ * Writes the script the worker imports to show the centre's messages and open the app at a tapped one's screen,
+ * compiled from src/worker/ with what it uses of the contract; its name changes with its content, so a new
+ * version is a new worker. Returns its name.
+ */
+function writePushWorker(dir) {
+  const [output] = buildSync({
+    entryPoints: [join(root, 'src', 'worker', 'push-worker.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    legalComments: 'none',
+    write: false,
+  }).outputFiles;
+  const name = `push-worker-${createHash('sha256').update(output.contents).digest('hex').slice(0, 8).toUpperCase()}.js`;
+  for (const old of readdirSync(dir).filter((file) => PUSH_WORKER.test(file))) rmSync(join(dir, old));
+  writeFileSync(join(dir, name), output.contents);
+  return name;
+}
+
 /**
  * Writes `dir`/sw.js: it keeps the built files in `dir` and answers navigations with index.html, and
- * touches no other request, so no server answer is ever stored or replayed.
+ * touches no other request, so no server answer is ever stored or replayed. It imports the push worker.
  */
 async function writeServiceWorker(dir, settings) {
+  const pushWorker = writePushWorker(dir);
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
   // A stylesheet inlined into index.html is no longer loaded (one still linked is kept).
   const inlined = readdirSync(dir).filter((name) => /^styles-.*\.css$/.test(name) && !index.includes(name));
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
-    // The worker itself, and what the build leaves beside the app that the app never loads.
-    globIgnores: ['sw.js', '**/*.map', '**/*.br', '**/*.gz', '3rdpartylicenses.txt', 'prerendered-routes.json', ...inlined],
+    // The worker itself and the script it imports (the browser keeps both with the worker), and what the build
+    // leaves beside the app that the app never loads.
+    globIgnores: ['sw.js', pushWorker, '**/*.map', '**/*.br', '**/*.gz', '3rdpartylicenses.txt', 'prerendered-routes.json', ...inlined],
+    importScripts: [pushWorker],
     // Far above any file the app has; a file over it would be left out with only a warning (refused below).
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Names with a content hash never change, so the browser's HTTP cache may fill them.
@@ -192,14 +219,14 @@ async function writeServiceWorker(dir, settings) {
     swDest: join(dir, 'sw.js'),
   });
   if (warnings.length > 0) throw new Error(`The service worker would not keep every file:\n${warnings.join('\n')}`);
-  return { count, size };
+  return { count, size, pushWorker };
 }
 
 if (process.argv[1] === thisScript) {
   if (process.argv[2] === '--service-worker') {
-    const { count, size } = await writeServiceWorker(process.argv[3], buildSettings());
+    const { count, size, pushWorker } = await writeServiceWorker(process.argv[3], buildSettings());
     // The server sends the compressed forms in the file's place: they must be of this worker.
-    compressFile(join(process.argv[3], 'sw.js'));
+    for (const file of ['sw.js', pushWorker]) compressFile(join(process.argv[3], file));
     console.log(`Service worker: ${count} files kept (${(size / 1024).toFixed(1)} KiB).`);
   } else {
     process.exit(build());

@@ -21,6 +21,7 @@ import { AppNavigation } from '../navigation/app-navigation';
 import { MenuEntry } from './menu-entries';
 import { MENU_ID } from '../navigation/menu-id';
 import { Segment } from '../navigation/screens';
+import { requestedScreen } from '../navigation/open-screen';
 import { decideRoot } from './startup';
 import { registerServiceWorker } from './service-worker';
 import { VersionLabelComponent } from '../components/version-label/version-label.component';
@@ -101,7 +102,9 @@ export class AppRoot {
     this.pages.set(this.menuEntries());
     const token = await this.store.get(TOKEN_KEY).catch(() => null);
     const rooted = await this.integrity.isRooted().catch(() => false);
-    const decision = await decideRoot(rooted, token, Date.now());
+    // Read once: the first navigation replaces the address.
+    const requested = requestedScreen(this.document.defaultView?.location.search ?? '');
+    const decision = await decideRoot(rooted, token, Date.now(), requested);
     // An expired token is sent as it is, until a login replaces it or a logout removes it.
     this.data.keepStoredToken(token);
     if (decision.apprentice) this.data.setApprentice(decision.apprentice);
@@ -115,6 +118,8 @@ export class AppRoot {
     if (decision.root !== 'login') await icons;
     this.rootPage.set(decision.root);
     await this.nav.root(decision.root);
+    // Over the menu, so that its back control leads there as from a tile.
+    if (decision.screen) await this.nav.push(decision.screen);
     this.splash.hide();
     registerServiceWorker(this.document.defaultView);
   }

@@ -34,6 +34,17 @@ describe('decideRoot', () => {
     expect(decision.apprentice !== undefined).toBe(root === 'menu' || root === 'change-password');
   });
 
+  it.each<[string, boolean, unknown, string]>([
+    ['over the menu of a session with the password changed', false, token({ exp: inOneHour, data: record }), 'menu notifications'],
+    ['not over the forced password change', false, token({ exp: inOneHour, data: { ...record, changePass: false } }), 'change-password'],
+    ['not over the sign-in of an expired session', false, token({ exp: anHourAgo, data: record }), 'login'],
+    ['not over the sign-in without a session', false, null, 'login'],
+    ['not over the rooted-device screen', true, token({ exp: inOneHour, data: record }), 'rooted'],
+  ])('opens the screen the address asks for %s', async (_, rooted, stored, shown) => {
+    const decision = await decideRoot(rooted, stored, NOW, 'notifications');
+    expect([decision.root, decision.screen].filter(Boolean).join(' ')).toBe(shown);
+  });
+
   it('rebuilds the apprentice from the token alone', async () => {
     const decision = await decideRoot(false, token({ exp: inOneHour, data: { ...record, centerName: 'CEA Demo' } }), NOW);
     expect(decision.apprentice?.full_name).toBe('Ana');

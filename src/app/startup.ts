@@ -1,6 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 import { Apprentice } from '../providers/apprentice';
 import { Segment } from '../navigation/screens';
+import type { OpenableScreen } from '../navigation/open-screen';
 import { sessionRoot } from '../navigation/session-root';
 
 interface TokenPayload {
@@ -12,12 +13,17 @@ interface RootDecision {
   root: Segment;
   /** The session restored from the token, when there is one. */
   apprentice?: Apprentice;
+  /** The screen opened over the root, as the app's address asked. */
+  screen?: OpenableScreen;
 }
 
 const LOGIN: RootDecision = { root: 'login' };
 
-/** The first screen: rooted device, else the session in the stored token, else sign-in. */
-export async function decideRoot(rooted: boolean, token: unknown, nowMs: number): Promise<RootDecision> {
+/**
+ * The first screen: rooted device, else the session in the stored token, else sign-in. A `requested` screen (a
+ * tapped message's) opens over the menu, only where the session leads there.
+ */
+export async function decideRoot(rooted: boolean, token: unknown, nowMs: number, requested?: OpenableScreen): Promise<RootDecision> {
   if (rooted) return { root: 'rooted' };
   const payload = readPayload(token);
   if (!payload || typeof payload.exp !== 'number' || payload.exp * 1000 <= nowMs) return LOGIN;
@@ -27,7 +33,8 @@ export async function decideRoot(rooted: boolean, token: unknown, nowMs: number)
   const record = readAnswer(UserRecordSchema, payload.data).answer;
   if (record === undefined) return LOGIN;
   const apprentice = new Apprentice(record);
-  return { root: sessionRoot(apprentice).root, apprentice };
+  const { root } = sessionRoot(apprentice);
+  return root === 'menu' && requested ? { root, apprentice, screen: requested } : { root, apprentice };
 }
 
 function readPayload(token: unknown): TokenPayload | undefined {

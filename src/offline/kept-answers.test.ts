@@ -123,6 +123,8 @@ describe('answers kept on the phone', () => {
       ...NO_ANSWER,
       message: NOT_SENT_MESSAGE,
     });
+    // The switch of messages on this phone says so too when it could not tell the server.
+    expect(await answer(api.savePushSubscription({ channel: 'fcm', token: 't' }), 'offline')).toEqual({ ...NO_ANSWER, message: NOT_SENT_MESSAGE });
     expect(await answer(api.login({ username: 'a', password: 'b' }), 'offline')).toEqual(NO_ANSWER);
   });
 

@@ -11,7 +11,15 @@ import { Connectivity } from './connectivity';
 const KEPT = new Set<OperationName>(['getPayments', 'getPricing', 'getProgress', 'getSessions', 'getRoutes', 'getNotifications', 'getPQRs']);
 
 /** The changes the apprentice asks for: not queued offline, so the answer says they were not sent. */
-const CHANGES = new Set<OperationName>(['setPassword', 'checkSubscription', 'makeSubscription', 'updateNotificationStatus', 'sendPQR']);
+const CHANGES = new Set<OperationName>([
+  'setPassword',
+  'checkSubscription',
+  'makeSubscription',
+  'updateNotificationStatus',
+  'sendPQR',
+  'savePushSubscription',
+  'deletePushSubscription',
+]);
 
 /** What a screen shows of an operation: a fresh answer, one kept from earlier (and the server's time of it), or none. */
 export type Freshness = { kind: 'fresh' } | { kind: 'kept'; at: Date } | { kind: 'unreached' };

@@ -10,6 +10,7 @@ import { KeyValueStore, WebKeyValueStore } from './key-value-store';
 import { LOAD_NATIVE_ADAPTERS, NativeAdapters, isNativePlatform } from './native-platform';
 import { NavigationLauncher, WebNavigationLauncher } from './navigation-launcher';
 import { providePlatform } from './platform.providers';
+import { PushMessaging, WebPushMessaging } from './push-messaging';
 import { SplashScreen, WebSplashScreen } from './splash-screen';
 import { StatusBar, WebStatusBar } from './status-bar';
 
@@ -68,6 +69,8 @@ describe('the choice of adapters', () => {
     // Made for real (but the store, which needs the browser's database), none of them asks for the native code.
     const load = vi.fn(() => Promise.reject(new Error('not in a browser')));
     providedWith({}, load, PORTS.filter((port) => port !== KeyValueStore));
+    // The push port is not listed: it provides itself, so its code loads only with the screens that use it.
+    expect(TestBed.inject(PushMessaging)).toBeInstanceOf(WebPushMessaging);
     expect(load).not.toHaveBeenCalled();
   });
 
@@ -93,8 +96,38 @@ describe('the choice of adapters', () => {
         },
         deviceCalendar: { createEventInteractively: record('event', Promise.resolve()) },
         navigationLauncher: { navigate: record('navigate', Promise.resolve()) },
+        pushMessaging: {
+          supported: record('push supported', Promise.resolve(true)),
+          permission: record('push permission', Promise.resolve('granted')),
+          requestPermission: record('ask push permission', Promise.resolve('denied')),
+          subscribe: record('subscribe', Promise.resolve({ channel: 'fcm', token: 't' })),
+          current: record('current', Promise.resolve(undefined)),
+          unsubscribe: record('unsubscribe', Promise.resolve({ token: 't' })),
+        },
       };
     }
+
+    it('gives the push port, which provides itself, the native adapter', async () => {
+      vi.stubGlobal('Capacitor', NATIVE_WINDOW.Capacitor);
+      try {
+        const calls: string[] = [];
+        providedWith(NATIVE_WINDOW, () => Promise.resolve(recordingAdapters(calls)), []);
+        const push = TestBed.inject(PushMessaging);
+        expect(push).not.toBeInstanceOf(WebPushMessaging);
+        const answers = await Promise.all([
+          push.supported(),
+          push.permission(),
+          push.requestPermission(),
+          push.subscribe('key'),
+          push.current(),
+          push.unsubscribe(),
+        ]);
+        expect(answers).toEqual([true, 'granted', 'denied', { channel: 'fcm', token: 't' }, undefined, { token: 't' }]);
+        expect(calls).toEqual(['push supported', 'push permission', 'ask push permission', 'subscribe key', 'current', 'unsubscribe']);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
 
     it('loads the native adapters once, at start, in the app’s own injector', async () => {
       const load = vi.fn((_parent: EnvironmentInjector) => Promise.resolve(recordingAdapters([])));

@@ -14,6 +14,7 @@ import { DeviceCalendar } from './device-calendar';
 import { DeviceIntegrity } from './device-integrity';
 import { KeyValueStore } from './key-value-store';
 import { NavigationLauncher } from './navigation-launcher';
+import type { PushMessaging } from './push-messaging';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 
@@ -36,6 +37,7 @@ export interface NativeAdapters {
   deviceIntegrity: DeviceIntegrity;
   keyValueStore: KeyValueStore;
   navigationLauncher: NavigationLauncher;
+  pushMessaging: PushMessaging;
   splashScreen: SplashScreen;
   statusBar: StatusBar;
 }
@@ -49,8 +51,9 @@ export const LOAD_NATIVE_ADAPTERS = new InjectionToken<(parent: EnvironmentInjec
   },
 );
 
+/** The native adapters, loading from the start; a port that provides itself hands its calls to them too. */
 @Injectable({ providedIn: 'root' })
-class NativeAdapterLoader {
+export class NativeAdapterLoader {
   readonly adapters = inject(LOAD_NATIVE_ADAPTERS)(inject(EnvironmentInjector));
 }
 

@@ -1,9 +1,9 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AnswerOf, BodyOf } from '@aprendiz-cea/contract';
 import { failureOf } from '@aprendiz-cea/contract/failures';
 // The routes alone: the schemas load with the first answer (see `call`).
 import { type OperationName, ROUTES, type Route } from '@aprendiz-cea/contract/paths';
-import { Observable, forkJoin, switchMap } from 'rxjs';
+import { Observable, defer, forkJoin, switchMap } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { loadedOnce } from '../lib/loaded-once';
 import { whenIdle } from '../lib/when-idle';
@@ -20,6 +20,7 @@ import { DataService } from './data.service';
 export class ApiService {
   private readonly http = inject(AuthHttpClient);
   private readonly session = inject(DataService);
+  private readonly injector = inject(Injector);
   readonly baseUrl = inject(APP_SETTINGS).apiEndpoint;
   private readonly kept = inject(KeptAnswers);
   private readonly loadCheckCode = inject(LOAD_ANSWER_CHECKS);
@@ -58,7 +59,7 @@ export class ApiService {
   /** Dates as "DD/MM/YYYY"; without `to` the body has no `to` member. */
   getSessions(from: string, to?: string): Observable<AnswerOf<'getSessions'>> {
     // The days that follow today are one request whatever the day: offline, the last of them is what there is.
-    return to === undefined ? this.call('getSessions', { from }, undefined, 'the days that follow') : this.call('getSessions', { from, to });
+    return to === undefined ? this.call('getSessions', { from }, { keptAs: 'the days that follow' }) : this.call('getSessions', { from, to });
   }
 
   checkSubscription(sessionID: BodyOf<'checkSubscription'>['sessionID']): Observable<AnswerOf<'checkSubscription'>> {
@@ -70,11 +71,11 @@ export class ApiService {
   }
 
   getRoutes(page: number): Observable<AnswerOf<'getRoutes'>> {
-    return this.call('getRoutes', undefined, page);
+    return this.call('getRoutes', undefined, { page });
   }
 
   getNotifications(page: number): Observable<AnswerOf<'getNotifications'>> {
-    return this.call('getNotifications', undefined, page);
+    return this.call('getNotifications', undefined, { page });
   }
 
   updateNotificationStatus(
@@ -84,7 +85,7 @@ export class ApiService {
   }
 
   getPQRs(page: number): Observable<AnswerOf<'getPQRs'>> {
-    return this.call('getPQRs', undefined, page);
+    return this.call('getPQRs', undefined, { page });
   }
 
   sendPQR(form: BodyOf<'sendPQR'>): Observable<AnswerOf<'sendPQR'>> {
@@ -101,20 +102,43 @@ export class ApiService {
     return this.call('savePushSubscription', subscription);
   }
 
-  deletePushSubscription(device: BodyOf<'deletePushSubscription'>): Observable<AnswerOf<'deletePushSubscription'>> {
-    return this.call('deletePushSubscription', device);
+  /** `bearer`: the token of the session the device was subscribed in, when a logout has just ended it. */
+  deletePushSubscription(
+    device: BodyOf<'deletePushSubscription'>,
+    bearer?: string,
+  ): Observable<AnswerOf<'deletePushSubscription'>> {
+    return this.call('deletePushSubscription', device, { bearer });
   }
 
-  /** Ends the session on the device; no request is sent. */
+  /**
+   * Ends the session on the device. The one request it leads to, never waited for, tells the server to send
+   * this device no more of the apprentice's messages, under the token of the session that ends.
+   */
   logout(): Observable<void> {
-    return this.session.logout();
+    return defer(() => {
+      const bearer = this.session.getToken();
+      // Loaded on demand: most logouts find no device subscribed, and the push code stays out of the start.
+      if (bearer !== undefined) {
+        import('../push/push-device')
+          .then(({ PushDevice }) => this.injector.get(PushDevice).leave(bearer))
+          .catch(() => undefined);
+      }
+      return this.session.logout();
+    });
   }
 
-  /** `keptAs` names the request whose kept answer stands in for this one offline; by default its page or body. */
-  private call<N extends OperationName>(name: N, body?: BodyOf<N>, page?: number, keptAs?: string): Observable<AnswerOf<N>> {
+  /**
+   * `page` goes into the query; `keptAs` names the request whose kept answer stands in for this one offline (by
+   * default its page or body); `bearer` is sent in place of the session's token.
+   */
+  private call<N extends OperationName>(
+    name: N,
+    body?: BodyOf<N>,
+    { page, keptAs, bearer }: { page?: number; keptAs?: string; bearer?: string } = {},
+  ): Observable<AnswerOf<N>> {
     const route: Route = ROUTES[name];
     const url = this.baseUrl + route.path + (page === undefined ? '' : '?page=' + String(page));
-    const sent = this.http.exchange(route.method, url, body ?? {});
+    const sent = this.http.exchange(route.method, url, body ?? {}, bearer);
     // The answer schemas load beside the first request, so they stay out of the start-up bundle.
     return forkJoin([sent, this.answerChecks()]).pipe(
       switchMap(async ([exchange, checks]) => {

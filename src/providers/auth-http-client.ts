@@ -56,13 +56,16 @@ export class AuthHttpClient {
     return this.exchange('POST', url, body).pipe(map(({ body }) => body));
   }
 
-  /** As `get` and `post`, with the answer's text and time beside it. */
-  exchange(method: Route['method'], url: string, body?: object): Observable<Exchange> {
-    return this.send(method, url, method === 'GET' ? null : JSON.stringify(body ?? {}));
+  /**
+   * As `get` and `post`, with the answer's text and time beside it. `bearer` stands in for the session's token:
+   * a request on behalf of a session that a logout has just ended.
+   */
+  exchange(method: Route['method'], url: string, body?: object, bearer?: string): Observable<Exchange> {
+    return this.send(method, url, method === 'GET' ? null : JSON.stringify(body ?? {}), bearer);
   }
 
-  async getRequestOptionArgs(options?: Partial<RequestOptions>): Promise<RequestOptions> {
-    const token = this.session.getToken();
+  async getRequestOptionArgs(options?: Partial<RequestOptions>, bearer?: string): Promise<RequestOptions> {
+    const token = bearer ?? this.session.getToken();
     if (this.version === undefined) {
       this.version = await this.appVersion.getVersionNumber();
     }
@@ -77,8 +80,8 @@ export class AuthHttpClient {
     return { headers };
   }
 
-  private send(method: Route['method'], url: string, body: string | null): Observable<Exchange> {
-    return defer(() => this.getRequestOptionArgs()).pipe(
+  private send(method: Route['method'], url: string, body: string | null, bearer?: string): Observable<Exchange> {
+    return defer(() => this.getRequestOptionArgs(undefined, bearer)).pipe(
       switchMap(({ headers }) =>
         this.http.request(method, url, { headers, body, responseType: 'text', observe: 'response' }).pipe(
           timeout(ATTEMPT_TIME_LIMIT_MS),

@@ -11,10 +11,10 @@ import type { ListControl, ShownList } from '../../lib/paged-list';
 import { ListRowDirective } from './list-row.directive';
 
 /**
- * The content of a list screen: the offline line, pull-to-refresh, the rows in their groups and blocks (each
- * drawn by the screen's row template), the empty text or the server's refusal, the end line and the infinite
- * scroll. It is the screen's `ion-content` itself, so that the refresher and whatever the screen adds (a
- * floating button) stand in its fixed slot.
+ * The content of a list screen: the offline line, pull-to-refresh, what the screen puts at the list's head (its
+ * elements marked `listHead`), the rows in their groups and blocks (each drawn by the screen's row template), the
+ * empty text or the server's refusal, the end line and the infinite scroll. It is the screen's `ion-content`
+ * itself, so that the refresher and whatever else the screen adds (a floating button) stand in its fixed slot.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's content element, whose fixed slot the refresher needs

@@ -5,7 +5,8 @@ import { ApiService } from '../../providers/api.service';
 import { LoadingService } from '../../providers/loading.service';
 import { NotificationsPage } from './notifications.page';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { FakeKeyValueStore } from '../../testing/fakes';
+import { StatusBar } from '../../platform/status-bar';
+import { FakeKeyValueStore, FakeStatusBar } from '../../testing/fakes';
 
 const notice = (id: number, title: string, status = 'Vista'): NotificationItem => ({
   id,
@@ -26,6 +27,10 @@ class FakeApi {
   updateNotificationStatus(id: unknown): Observable<ApiResponse> {
     this.updates.push(id);
     return of({ success: true, message: '' });
+  }
+  // A server without push: the screen shows no switch.
+  getPushKey(): Observable<ApiResponse> {
+    return of({ success: false, message: 'Recurso no encontrado.' });
   }
 }
 
@@ -50,6 +55,8 @@ describe('NotificationsPage', () => {
         { provide: LoadingService, useValue: new FakeLoading() },
         // The session's store, which the line of answers kept from earlier reads through.
         { provide: KeyValueStore, useClass: FakeKeyValueStore },
+        // The alerts of the switch of messages, which this server does not offer.
+        { provide: StatusBar, useClass: FakeStatusBar },
       ],
     });
     const fixture = TestBed.createComponent(NotificationsPage);

@@ -12,6 +12,7 @@ import { PagedList } from '../../lib/paged-list';
 import { ListRowDirective } from '../../components/paged-list/list-row.directive';
 import { PagedListComponent } from '../../components/paged-list/paged-list.component';
 import { TapCardDirective } from '../../components/tap-card/tap-card.directive';
+import { PushSwitchComponent } from '../../push/push-switch.component';
 import { NoticeRow, toNoticeRow } from './notice-row';
 
 /** The notices the centre sent to the apprentice, page by page. */
@@ -30,6 +31,7 @@ import { NoticeRow, toNoticeRow } from './notice-row';
     IonTitle,
     AccordionComponent,
     TapCardDirective,
+    PushSwitchComponent,
   ],
 })
 export class NotificationsPage {

@@ -2,6 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { IsRoot } from '@capgo/capacitor-is-root';
@@ -16,6 +17,7 @@ export function loadNativePlugins(): NativePlugins {
     appLauncher: AppLauncher,
     calendar: CapacitorCalendar,
     isRoot: IsRoot,
+    pushNotifications: PushNotifications,
     secureStorage: SecureStorage,
     splashScreen: SplashScreen,
     statusBar: StatusBar,

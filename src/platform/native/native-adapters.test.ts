@@ -1,7 +1,8 @@
-import { Provider, Type } from '@angular/core';
+import { DOCUMENT, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { CapacitorException, ExceptionCode, PermissionState } from '@capacitor/core';
+import { CapacitorException, ExceptionCode, PermissionState, PluginListenerHandle } from '@capacitor/core';
+import type { ActionPerformed, RegistrationError, Token } from '@capacitor/push-notifications';
 import { CreateEventWithPromptOptions } from '@ebarooni/capacitor-calendar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OverlayStack } from '../../navigation/overlay-stack';
@@ -19,6 +20,7 @@ import { NativeDeviceCalendar } from './native-device-calendar';
 import { NativeDeviceIntegrity } from './native-device-integrity';
 import { NativeKeyValueStore, SECURE_KEY_PREFIX } from './native-key-value-store';
 import { NativeNavigationLauncher } from './native-navigation-launcher';
+import { NativePushMessaging, PUSH_TOKEN_KEY, REGISTRATION_LIMIT_MS } from './native-push-messaging';
 import { NATIVE_PLUGINS, NativePlugins } from './native-plugins';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
@@ -27,12 +29,59 @@ import { NativeStatusBar } from './native-status-bar';
 const absent = () => new CapacitorException('"Plugin" plugin is not implemented on android', ExceptionCode.Unimplemented);
 const refused = () => new Error('refused');
 
+/** One listener for each of the push plugin's events; a listener for one event is never called with another's. */
+type PushEvent = Token & RegistrationError & ActionPerformed;
+
+/**
+ * The push plugin as the real one behaves: `register` hands the platform's token to the "registration" listeners
+ * (a new token after `unregister`), and taps come to the "pushNotificationActionPerformed" ones.
+ */
+class FakePushPlugin {
+  readonly listeners = new Map<string, Set<(event: PushEvent) => void>>();
+  permission: PermissionState = 'granted';
+  requested: PermissionState = 'granted';
+  /** What `register` does: hand this token, or (a text) fail with it; nothing to hand no token at all. */
+  registration: { token: string } | { error: string } | undefined = { token: 'fcm-1' };
+  readonly checkPermissions = vi.fn(async () => ({ receive: this.permission }));
+  readonly requestPermissions = vi.fn(async () => ({ receive: this.requested }));
+  readonly register = vi.fn(async () => {
+    const outcome = this.registration;
+    if (!outcome) return;
+    setTimeout(() =>
+      'token' in outcome ? this.emit('registration', { value: outcome.token }) : this.emit('registrationError', { error: outcome.error }),
+    );
+  });
+  readonly unregister = vi.fn(async () => undefined);
+
+  addListener(eventName: 'registration', listener: (token: Token) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'registrationError', listener: (error: RegistrationError) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'pushNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
+  async addListener(eventName: string, listener: (event: PushEvent) => void): Promise<PluginListenerHandle> {
+    const listeners = this.listeners.get(eventName) ?? new Set();
+    this.listeners.set(eventName, listeners.add(listener));
+    return { remove: async () => void listeners.delete(listener) };
+  }
+
+  emit(eventName: 'registration', event: Token): void;
+  emit(eventName: 'registrationError', event: RegistrationError): void;
+  emit(eventName: 'pushNotificationActionPerformed', event: ActionPerformed): void;
+  emit(eventName: string, event: Partial<PushEvent>): void {
+    const whole: PushEvent = { value: '', error: '', actionId: '', notification: { id: '', data: {} }, ...event };
+    for (const listener of this.listeners.get(eventName) ?? []) listener(whole);
+  }
+
+  count(eventName: string): number {
+    return this.listeners.get(eventName)?.size ?? 0;
+  }
+}
+
 /** Every plugin as a fake that answers as the real one does on success; the secure storage keeps its items. */
 function fakePlugins(platform: NativePlugins['platform'] = 'android') {
   const items = new Map<string, string>();
   return {
     platform,
     items,
+    pushNotifications: new FakePushPlugin(),
     app: {
       getInfo: vi.fn(async () => ({ name: 'Aprendiz CEA', id: 'co.aprendizcea.app', build: '7', version: '2.4.1' })),
       exitApp: vi.fn(async () => undefined),
@@ -408,5 +457,104 @@ describe('the native key-value store', () => {
     await expect(store.set('token', { token: TOKEN })).rejects.toThrow(TypeError);
     expect(plugins.items.size).toBe(0);
     expect(web.values.size).toBe(0);
+  });
+});
+
+describe('the native push messaging', () => {
+  function setUp(plugins = fakePlugins(), web = new FakeKeyValueStore()) {
+    const location = { assign: vi.fn((_url: string) => undefined) };
+    const document = { baseURI: 'https://localhost/', defaultView: { location } };
+    const push = adapter(NativePushMessaging, plugins, [
+      { provide: WebKeyValueStore, useValue: web },
+      { provide: DOCUMENT, useValue: document },
+    ]);
+    return { plugin: plugins.pushNotifications, web, push, location };
+  }
+
+  it.each<[NativePlugins['platform'], string]>([
+    ['android', 'fcm'],
+    ['ios', 'apns'],
+  ])('on %s subscribes with the platform’s token as a %s device, and keeps the token', async (platform, channel) => {
+    const { plugin, web, push } = setUp(fakePlugins(platform));
+    await expect(push.subscribe()).resolves.toEqual({ channel, token: 'fcm-1' });
+    expect(plugin.register).toHaveBeenCalledOnce();
+    expect(web.values.get(PUSH_TOKEN_KEY)).toBe('fcm-1');
+    // The listeners that waited for the token are gone.
+    await settle();
+    expect([plugin.count('registration'), plugin.count('registrationError')]).toEqual([0, 0]);
+  });
+
+  it('is subscribed only with a token kept and the permission still granted, and hands the platform’s token of now', async () => {
+    const { plugin, web, push } = setUp();
+    await expect(push.current()).resolves.toBeUndefined();
+    expect(plugin.register).not.toHaveBeenCalled();
+
+    web.values.set(PUSH_TOKEN_KEY, 'fcm-0');
+    await expect(push.current()).resolves.toEqual({ channel: 'fcm', token: 'fcm-1' });
+    expect(web.values.get(PUSH_TOKEN_KEY)).toBe('fcm-1');
+
+    // Messages turned off in the phone's settings.
+    plugin.permission = 'denied';
+    await expect(push.current()).resolves.toBeUndefined();
+  });
+
+  it('unsubscribes the kept token, and asks nothing of the platform when none is kept', async () => {
+    const { plugin, web, push } = setUp();
+    await expect(push.unsubscribe()).resolves.toBeUndefined();
+    expect(plugin.unregister).not.toHaveBeenCalled();
+    web.values.set(PUSH_TOKEN_KEY, 'fcm-1');
+    await expect(push.unsubscribe()).resolves.toEqual({ token: 'fcm-1' });
+    expect(plugin.unregister).toHaveBeenCalledOnce();
+    expect(web.values.has(PUSH_TOKEN_KEY)).toBe(false);
+  });
+
+  it.each<[string, PermissionState, string]>([
+    ['granted', 'granted', 'granted'],
+    ['refused', 'denied', 'denied'],
+    ['not given yet, or to be asked with a reason', 'prompt-with-rationale', 'prompt'],
+  ])('reads the permission %s', async (_, state, expected) => {
+    const { plugin, push } = setUp();
+    plugin.requested = state;
+    plugin.permission = state;
+    await expect(push.requestPermission()).resolves.toBe(expected);
+    await expect(push.permission()).resolves.toBe(expected);
+  });
+
+  it('fails to subscribe when the platform refuses the registration, keeping nothing', async () => {
+    const { plugin, web, push } = setUp();
+    plugin.registration = { error: 'SERVICE_NOT_AVAILABLE' };
+    await expect(push.subscribe()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    expect(web.values.has(PUSH_TOKEN_KEY)).toBe(false);
+  });
+
+  it('fails to subscribe when the platform never hands a token', async () => {
+    vi.useFakeTimers();
+    try {
+      const { plugin, push } = setUp();
+      plugin.registration = undefined;
+      const subscribing = expect(push.subscribe()).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(REGISTRATION_LIMIT_MS);
+      await subscribing;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says there is no push where the app was built without the plugin', async () => {
+    const { plugin, push } = setUp();
+    plugin.checkPermissions.mockRejectedValue(absent());
+    await expect(push.supported()).resolves.toBe(false);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['opens the app at the screen a tapped message names', { kind: 'class', id: 4, screen: 'classes' }, ['https://localhost/?open=classes']],
+    ['leaves the app as it is for a screen it does not know', { screen: 'rooted' }, []],
+    ['leaves the app as it is for a message without data', null, []],
+  ])('%s', async (_, data, opened) => {
+    const { plugin, push, location } = setUp();
+    push.openTappedMessages();
+    await settle();
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } });
+    expect(location.assign.mock.calls.map(([url]) => url)).toEqual(opened);
   });
 });

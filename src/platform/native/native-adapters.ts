@@ -11,11 +11,15 @@ import { NativeDeviceCalendar } from './native-device-calendar';
 import { NativeDeviceIntegrity } from './native-device-integrity';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNavigationLauncher } from './native-navigation-launcher';
+import { NativePushMessaging } from './native-push-messaging';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
 import { NATIVE_PLUGINS } from './native-plugins';
 
-/** Every native adapter, made once in an injector of their own below the app's, with the back button watched. */
+/**
+ * Every native adapter, made once in an injector of their own below the app's, with the back button and the taps
+ * on messages watched (a tap that launched the app is handed over once the listener is there).
+ */
 export function createNativeAdapters(parent: EnvironmentInjector): NativeAdapters {
   const injector = createEnvironmentInjector(
     [
@@ -31,6 +35,7 @@ export function createNativeAdapters(parent: EnvironmentInjector): NativeAdapter
       NativeDeviceIntegrity,
       NativeKeyValueStore,
       NativeNavigationLauncher,
+      NativePushMessaging,
       NativeSplashScreen,
       NativeStatusBar,
     ],
@@ -39,6 +44,8 @@ export function createNativeAdapters(parent: EnvironmentInjector): NativeAdapter
   );
   const appExit = injector.get(NativeAppExit);
   appExit.exitOnBackAtRoot();
+  const pushMessaging = injector.get(NativePushMessaging);
+  pushMessaging.openTappedMessages();
   return {
     appExit,
     appVersion: injector.get(NativeAppVersion),
@@ -46,6 +53,7 @@ export function createNativeAdapters(parent: EnvironmentInjector): NativeAdapter
     deviceIntegrity: injector.get(NativeDeviceIntegrity),
     keyValueStore: injector.get(NativeKeyValueStore),
     navigationLauncher: injector.get(NativeNavigationLauncher),
+    pushMessaging,
     splashScreen: injector.get(NativeSplashScreen),
     statusBar: injector.get(NativeStatusBar),
   };

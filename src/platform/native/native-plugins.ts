@@ -3,6 +3,7 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { ActionPerformed, PushNotificationsPlugin, RegistrationError, Token } from '@capacitor/push-notifications';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { IsRootPlugin } from '@capgo/capacitor-is-root';
@@ -21,6 +22,11 @@ export interface NativePlugins {
     SecureStoragePlugin,
     'getItem' | 'setItem' | 'removeItem' | 'setKeyPrefix' | 'setDefaultKeychainAccess'
   >;
+  pushNotifications: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister'> & {
+    addListener(eventName: 'registration', listener: (token: Token) => void): Promise<PluginListenerHandle>;
+    addListener(eventName: 'registrationError', listener: (error: RegistrationError) => void): Promise<PluginListenerHandle>;
+    addListener(eventName: 'pushNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
+  };
   splashScreen: Pick<SplashScreenPlugin, 'hide'>;
   statusBar: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'>;
 }
