@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 
-interface MailMessage {
+export interface MailMessage {
   to: string;
   subject: string;
   text: string;
@@ -30,14 +30,14 @@ declare module 'fastify' {
 
 export type SmtpOptions = string | SMTPTransport.Options;
 
-interface MailerOptions {
+export interface MailerOptions {
   smtp?: SmtpOptions | undefined;
   outboxDir?: string | undefined;
   from: string;
   now: () => Date;
 }
 
-function createMailer(options: MailerOptions): Mailer {
+export function createMailer(options: MailerOptions): Mailer {
   const send = transportOf(options);
   const running = new Set<Promise<void>>();
   return {
