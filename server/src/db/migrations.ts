@@ -314,6 +314,20 @@ const SCHEMA: readonly SchemaStep[] = [
       CREATE INDEX announcements_user ON announcements (user_id, id);
     `,
   },
+  {
+    // The push subscriptions and their outbox take this number on their own branch; this stands in until they meet.
+    version: 13,
+    name: 'push subscriptions and their outbox',
+    sql: () => '-- written with the push sender',
+  },
+  {
+    version: 14,
+    name: 'classes the centre cancelled',
+    sql: () => `
+      -- A cancelled class leaves the schedule and takes no more enrolments; its row, enrolments and history stay.
+      ALTER TABLE class_sessions ADD COLUMN cancelled_at TEXT;
+    `,
+  },
 ];
 
 /** The migrations as `dialect`'s engine runs them. */

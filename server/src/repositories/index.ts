@@ -1,4 +1,4 @@
-import type { Db } from '../db/engine.js';
+import type { Db, Step, Tx } from '../db/engine.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
 import { type AnnouncementsRepository, createAnnouncementsRepository } from './announcements.js';
 import { type ClassesRepository, createClassesRepository } from './classes.js';
@@ -22,6 +22,8 @@ export interface Repositories {
   limits: LimitsRepository;
   repeats: RepeatsRepository;
   announcements: AnnouncementsRepository;
+  /** Runs `work` as one write transaction, for a change and what it leaves for others (its announcements) together. */
+  transaction<T>(work: (tx: Tx) => Step<T>): Promise<T>;
   /**
    * Runs `work` as one transaction that no other process runs at the same time (the seed's look at an empty
    * database and its writes), with repositories bound to it.
@@ -42,6 +44,7 @@ export function createRepositories(db: Db): Repositories {
     limits: createLimitsRepository(db),
     repeats: createRepeatsRepository(db),
     announcements: createAnnouncementsRepository(db),
+    transaction: (work) => db.transaction(work),
     // SQLite's transaction is on the same connection, so the same statements serve it; PostgreSQL's is on a
     // connection of its own.
     exclusive: (work) => db.exclusive((inner) => work(inner === db ? repos : createRepositories(inner))),
