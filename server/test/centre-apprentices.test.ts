@@ -1,11 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { LoginSuccessSchema, readAnswer } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { runConsole } from './centre-helpers.js';
-import { countOf, get, givenApprentice, givenCentre, givenCourse, login, readOutbox, tempDir, testServer } from './helpers.js';
+import { countOf, demoServer, get, givenApprentice, givenCentre, givenCourse, login, readOutbox, tempDir, testServer } from './helpers.js';
 
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const HEADER = '\uFEFFTipo documento,Número documento,Nombre,Correo,Teléfono,Celular,Curso';
 
 /** A centre with an A2 course, two B1 courses, and one apprentice already there. */
@@ -136,6 +138,17 @@ describe('apprentices import', () => {
     const run = await runConsole(app, ['apprentices', 'import', ...args(dir)]);
     expect(run).toEqual({ code: 2, out: '', err: `${message.replace('{dir}', dir)}\nEscriba «npm run centre -- --help» para ver los comandos.\n` });
     expect(await countOf(app, 'SELECT count(*) AS n FROM users')).toBe(users);
+  });
+
+  it('imports the sample file into the demo centre', async () => {
+    const app = demoServer();
+    const outboxDir = tempDir('outbox');
+    const run = await runConsole(app, ['apprentices', 'import', join(SERVER_DIR, 'examples', 'aprendices.csv')], { outboxDir });
+    expect(run).toMatchObject({ code: 0, err: '' });
+    expect(run.out.split('\n').at(-2)).toBe('Creadas: 3. Ya existían: 0. Rechazadas: 0.');
+    expect(readOutbox(outboxDir).map((mail) => mail.text.split('\n')[2])).toEqual(
+      Array(3).fill('CEA Demo Bogotá creó su cuenta en Aprendiz CEA, donde podrá consultar sus clases, su progreso y los avisos del centro.'),
+    );
   });
 
   it('refuses a database without a centre to put the apprentices in', async () => {

@@ -105,8 +105,8 @@ function candidateOf(row: Row, width: number, courses: readonly CourseName[]): C
   const { values } = row;
   const reasons: string[] = [];
   const docType = values.tipo_documento.trim().toUpperCase();
-  if (DOCUMENT_TYPES[docType] === undefined) {
-    reasons.push(`el tipo de documento «${values.tipo_documento}» no es uno de ${Object.keys(DOCUMENT_TYPES).join(', ')}`);
+  if (!DOCUMENT_TYPES.includes(docType)) {
+    reasons.push(`el tipo de documento «${values.tipo_documento}» no es uno de ${DOCUMENT_TYPES.join(', ')}`);
   }
   const numeric = NUMERIC_DOCUMENTS.includes(docType);
   const docNumber = (numeric ? values.numero_documento.replace(/[\s.]/g, '') : values.numero_documento.trim()).toUpperCase();
@@ -133,7 +133,7 @@ type Outcome = { created: string } | { there: string } | { refused: string[] };
 /** Makes one row's account, in one transaction, and mails its password; an account whose mail failed is taken back. */
 async function importRow(
   row: Row,
-  file: ImportFile,
+  width: number,
   centre: { id: number; name: string },
   courses: readonly CourseName[],
   { repos, now, mail }: CentreServices,
@@ -141,7 +141,7 @@ async function importRow(
   // An account already there is not changed, whatever the row says of it now.
   const named = emailOf(row.values.correo);
   if (named !== undefined && (await repos.users.credentialsByUsername(named)) !== undefined) return { there: named };
-  const candidate = candidateOf(row, file.width, courses);
+  const candidate = candidateOf(row, width, courses);
   if (Array.isArray(candidate)) return { refused: candidate };
   const holder = await repos.users.documentHolder(candidate.docType, candidate.docNumber);
   if (holder !== undefined) return { refused: [`el documento ${candidate.docType} ${candidate.docNumber} ya es de la cuenta ${holder}`] };
@@ -215,7 +215,7 @@ export const apprenticesImport: Command = async (words) => {
     const courses = await services.repos.users.courses();
     const counts = { created: 0, there: 0, refused: 0 };
     for (const row of file.rows) {
-      const outcome = await importRow(row, file, centre, courses, services);
+      const outcome = await importRow(row, file.width, centre, courses, services);
       if ('created' in outcome) counts.created++;
       else if ('there' in outcome) counts.there++;
       else counts.refused++;

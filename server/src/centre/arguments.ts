@@ -1,7 +1,7 @@
 import { usage } from './context.js';
 
 /** A command's words read: its positional values in order, and its options by name (without the dashes). */
-export interface Arguments {
+interface Arguments {
   positionals: string[];
   options: Map<string, string>;
 }

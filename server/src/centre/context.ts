@@ -25,7 +25,7 @@ export const EXIT = { done: 0, refused: 1, usage: 2 } as const;
 type ExitCode = (typeof EXIT)[keyof typeof EXIT];
 
 /** A command read and checked, waiting for the database to act on it; resolves to its exit code. */
-export type Ready = (services: CentreServices, out: Output) => Promise<ExitCode>;
+type Ready = (services: CentreServices, out: Output) => Promise<ExitCode>;
 
 /** Reads a command's own words (after the group and command names); a usage error is thrown before anything opens. */
 export type Command = (words: readonly string[]) => Promise<Ready>;

@@ -1,5 +1,5 @@
 /** A mail that hands an apprentice a password the centre issued; the caller addresses it. */
-export interface AccountMail {
+interface AccountMail {
   subject: string;
   text: string;
 }

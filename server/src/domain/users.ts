@@ -6,11 +6,8 @@ export type FullUserRecord = Required<UserRecord> & { id: number };
 /** The role of the centre's apprentices, the accounts this app is for. */
 export const APPRENTICE_ROLE = 'Apprentice';
 
-/** The identity documents an apprentice's account may name, by the code stored and shown with the number. */
-export const DOCUMENT_TYPES: Readonly<Record<string, string>> = {
-  CC: 'cédula de ciudadanía',
-  CE: 'cédula de extranjería',
-  TI: 'tarjeta de identidad',
-  PA: 'pasaporte',
-  PPT: 'permiso por protección temporal',
-};
+/**
+ * The identity documents an apprentice's account may name, by the code stored and shown before the number: cédula de
+ * ciudadanía, cédula de extranjería, tarjeta de identidad, pasaporte, permiso por protección temporal.
+ */
+export const DOCUMENT_TYPES: readonly string[] = ['CC', 'CE', 'TI', 'PA', 'PPT'];

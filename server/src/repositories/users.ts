@@ -36,7 +36,7 @@ export interface NewCourse {
 }
 
 /** An apprentice as the centre's staff see them listed. */
-export interface ApprenticeListing {
+interface ApprenticeListing {
   username: string;
   fullName: string;
   docType: string;
@@ -54,7 +54,7 @@ export interface CourseName {
   category: string;
 }
 
-export interface NewUser {
+interface NewUser {
   username: string;
   email: string;
   fullName: string;

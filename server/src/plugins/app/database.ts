@@ -18,7 +18,7 @@ declare module 'fastify' {
   }
 }
 
-export interface DatabaseOptions {
+interface DatabaseOptions {
   dbPath: string;
   /** When given, PostgreSQL instead of the SQLite file. */
   postgres?: PostgresOptions | undefined;

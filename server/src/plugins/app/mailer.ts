@@ -30,7 +30,7 @@ declare module 'fastify' {
 
 export type SmtpOptions = string | SMTPTransport.Options;
 
-export interface MailerOptions {
+interface MailerOptions {
   smtp?: SmtpOptions | undefined;
   outboxDir?: string | undefined;
   from: string;
