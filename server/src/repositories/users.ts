@@ -1,7 +1,7 @@
 import type { Course } from '@aprendiz-cea/contract';
 import type { Db, Step, Tx } from '../db/engine.js';
 import { APPRENTICE_ROLE, type FullUserRecord } from '../domain/users.js';
-import { idOf, idRow, num, text } from './rows.js';
+import { idOf, idRow, num, text, textOrNull } from './rows.js';
 
 interface Credentials {
   id: number;
@@ -221,7 +221,7 @@ export function createUsersRepository(db: Db): UsersRepository {
       WHERE u.role = '${APPRENTICE_ROLE}' ORDER BY u.username, co.name, co.id`,
     (v) => ({
       username: text(v[0]), fullName: text(v[1]), docType: text(v[2]), docNumber: text(v[3]), changePass: num(v[4]),
-      course: v[5] === null ? null : text(v[5]),
+      course: textOrNull(v[5]),
     }),
   );
   const centres = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM centers ORDER BY id', (v) => ({ id: num(v[0]), name: text(v[1]) }));
