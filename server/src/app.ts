@@ -81,7 +81,7 @@ export interface ServerOptions {
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
 export const DEFAULT_ISSUED_PASSWORD_TTL_SECONDS = 24 * 60 * 60;
-const DEFAULT_MAIL_FROM = 'Aprendiz CEA <no-responder@cea-demo.co>';
+export const DEFAULT_MAIL_FROM = 'Aprendiz CEA <no-responder@cea-demo.co>';
 const DEFAULT_LOGIN_RATE_LIMIT = DEFAULT_AUTH_LIMITS;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;

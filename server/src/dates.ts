@@ -55,5 +55,11 @@ export function minutesBetween(start: string, end: string): number {
   return span > 0 ? span : span + 24 * 60;
 }
 
+/** The time of day `minutes` after `start`, round the clock ("23:30" and 90 give "01:00"). */
+export function timeAfter(start: string, minutes: number): string {
+  const at = (((toMinutes(start) + minutes) % (24 * 60)) + 24 * 60) % (24 * 60);
+  return `${two(Math.floor(at / 60))}:${two(at % 60)}`;
+}
+
 /** The server clock handed to route plugins; fixed in tests and demos. */
 export type Clock = () => Date;

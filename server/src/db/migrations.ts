@@ -365,6 +365,14 @@ const SCHEMA: readonly SchemaStep[] = [
       CREATE INDEX push_deliveries_subscription ON push_deliveries (subscription_id);
     `,
   },
+  {
+    version: 14,
+    name: 'classes the centre cancelled',
+    sql: () => `
+      -- A cancelled class leaves the schedule and takes no more enrolments; its row, enrolments and history stay.
+      ALTER TABLE class_sessions ADD COLUMN cancelled_at TEXT;
+    `,
+  },
 ];
 
 /** The migrations as `dialect`'s engine runs them. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/engine.js';
+import type { Db, Step, Tx } from '../db/engine.js';
 import { idOf, idRow, num, numOrNull, text, textOrNull } from './rows.js';
 
 /** A class as read for the schedule, with its centre, course category, classroom, vehicle and apprentice. */
@@ -29,6 +29,15 @@ export interface EnrolmentState {
   capacity: number;
   taken: number;
   mine: number;
+}
+
+/** What a change of a class by the centre is decided on. */
+export interface ClassToChange {
+  type: string;
+  day: string;
+  start: string;
+  end: string;
+  cancelled: boolean;
 }
 
 interface NewClassroom {
@@ -79,6 +88,12 @@ export interface ClassesRepository {
     enrolledAt: string,
     refuse: (state: EnrolmentState | undefined) => Error | undefined,
   ): Promise<void>;
+  /** Locks the class's row against enrolments for the rest of the transaction, and reads it; undefined for an unknown id. */
+  toChangeIn(tx: Tx, sessionId: number): Step<ClassToChange | undefined>;
+  cancelIn(tx: Tx, sessionId: number, cancelledAt: string): Step<void>;
+  moveIn(tx: Tx, sessionId: number, to: { day: string; start: string; end: string }): Step<void>;
+  /** Who is to hear of a change of the class: those enrolled, and the one apprentice of an individual class. */
+  concernedIn(tx: Tx, sessionId: number): Step<number[]>;
   addClassroom(room: NewClassroom): Promise<number>;
   addInstructor(centerId: number, fullName: string): Promise<number>;
   addVehicle(vehicle: NewVehicle): Promise<number>;
@@ -88,10 +103,11 @@ export interface ClassesRepository {
 
 /**
  * The sessions a user may see: the group classes of their centre for their courses, and the
- * practice classes and practical exams held for them alone. The user is the parameter $1.
+ * practice classes and practical exams held for them alone, unless cancelled. The user is the parameter $1.
  */
 const VISIBLE = `
-  s.center_id = (SELECT center_id FROM users WHERE id = $1)
+  s.cancelled_at IS NULL
+  AND s.center_id = (SELECT center_id FROM users WHERE id = $1)
   AND (s.apprentice_id = $1
        OR (s.apprentice_id IS NULL AND s.course_id IN (SELECT course_id FROM user_courses WHERE user_id = $1)))`;
 
@@ -129,6 +145,18 @@ export function createClassesRepository(db: Db): ClassesRepository {
   const addEnrolment = db.prepare<[number, number, string]>(
     'INSERT INTO enrolments (session_id, user_id, enrolled_at) VALUES ($1, $2, $3)',
   );
+  const toChange = db.prepare<[number], ClassToChange>(
+    'SELECT type, day, start, "end", cancelled_at FROM class_sessions WHERE id = $1',
+    (v) => ({ type: text(v[0]), day: text(v[1]), start: text(v[2]), end: text(v[3]), cancelled: v[4] !== null }),
+  );
+  const cancel = db.prepare<[number, string]>('UPDATE class_sessions SET cancelled_at = $2 WHERE id = $1');
+  const move = db.prepare<[number, string, string, string]>('UPDATE class_sessions SET day = $2, start = $3, "end" = $4 WHERE id = $1');
+  const concerned = db.prepare<[number], { id: number }>(
+    `SELECT user_id FROM enrolments WHERE session_id = $1
+     UNION SELECT apprentice_id FROM class_sessions WHERE id = $1 AND apprentice_id IS NOT NULL
+     ORDER BY 1`,
+    idRow,
+  );
   const addClassroom = db.prepare<[number, string, string, string, number, number], { id: number }>(
     `INSERT INTO classrooms (center_id, type, nomenclature, address, latitude, longitude)
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
@@ -162,6 +190,19 @@ export function createClassesRepository(db: Db): ClassesRepository {
         if (refusal !== undefined) throw refusal;
         yield* addEnrolment.runIn(tx, sessionId, userId, enrolledAt);
       });
+    },
+    *toChangeIn(tx, sessionId) {
+      yield* lockClass.runIn(tx, sessionId);
+      return yield* toChange.firstIn(tx, sessionId);
+    },
+    *cancelIn(tx, sessionId, cancelledAt) {
+      yield* cancel.runIn(tx, sessionId, cancelledAt);
+    },
+    *moveIn(tx, sessionId, to) {
+      yield* move.runIn(tx, sessionId, to.day, to.start, to.end);
+    },
+    *concernedIn(tx, sessionId) {
+      return (yield* concerned.allIn(tx, sessionId)).map((row) => row.id);
     },
     addClassroom: async (r) => idOf(await addClassroom.first(r.centerId, r.type, r.nomenclature, r.address, r.latitude, r.longitude)),
     addInstructor: async (centerId, fullName) => idOf(await addInstructor.first(centerId, fullName)),

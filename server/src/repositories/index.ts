@@ -1,4 +1,4 @@
-import type { Db } from '../db/engine.js';
+import type { Db, Step, Tx } from '../db/engine.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
 import { type AnnouncementsRepository, createAnnouncementsRepository } from './announcements.js';
 import { type ClassesRepository, createClassesRepository } from './classes.js';
@@ -26,6 +26,8 @@ export interface Repositories {
   announcements: AnnouncementsRepository;
   pushSubscriptions: PushSubscriptionsRepository;
   pushDeliveries: PushDeliveriesRepository;
+  /** Runs `work` as one write transaction, for a change and what it leaves for others (its announcements) together. */
+  transaction<T>(work: (tx: Tx) => Step<T>): Promise<T>;
   /**
    * Runs `work` as one transaction that no other process runs at the same time (the seed's look at an empty
    * database and its writes), with repositories bound to it.
@@ -48,6 +50,7 @@ export function createRepositories(db: Db): Repositories {
     announcements: createAnnouncementsRepository(db),
     pushSubscriptions: createPushSubscriptionsRepository(db),
     pushDeliveries: createPushDeliveriesRepository(db),
+    transaction: (work) => db.transaction(work),
     // SQLite's transaction is on the same connection, so the same statements serve it; PostgreSQL's is on a
     // connection of its own.
     exclusive: (work) => db.exclusive((inner) => work(inner === db ? repos : createRepositories(inner))),

@@ -1,4 +1,4 @@
-import type { Db } from '../db/engine.js';
+import type { Db, Step, Tx } from '../db/engine.js';
 import { idOf, idRow, num, pageClause, text } from './rows.js';
 
 export interface NoticeRow {
@@ -26,6 +26,8 @@ export interface NotificationsRepository {
   /** Marks one of the user's notices as seen; false when the user has no such notice. */
   markSeen(noticeId: number, userId: number): Promise<boolean>;
   add(notice: NewNotice): Promise<number>;
+  /** Stores a notice inside a transaction that also leaves its announcement. */
+  addIn(tx: Tx, notice: NewNotice): Step<number>;
 }
 
 /** The centre's notices to each apprentice. */
@@ -42,9 +44,14 @@ export function createNotificationsRepository(db: Db): NotificationsRepository {
     idRow,
   );
 
+  const values = (n: NewNotice) => [n.userId, n.title, n.type, n.issuedAt, n.description, n.status] as const;
+
   return {
     page: (userId, limit, offset) => page.all(userId, limit, offset),
     markSeen: async (noticeId, userId) => (await markSeen.run(noticeId, userId)) > 0,
-    add: async (n) => idOf(await add.first(n.userId, n.title, n.type, n.issuedAt, n.description, n.status)),
+    add: async (n) => idOf(await add.first(...values(n))),
+    *addIn(tx, n) {
+      return idOf(yield* add.firstIn(tx, ...values(n)));
+    },
   };
 }

@@ -1,7 +1,7 @@
 import type { Course } from '@aprendiz-cea/contract';
-import type { Db } from '../db/engine.js';
-import type { FullUserRecord } from '../domain/users.js';
-import { idOf, idRow, num } from './rows.js';
+import type { Db, Step, Tx } from '../db/engine.js';
+import { APPRENTICE_ROLE, type FullUserRecord } from '../domain/users.js';
+import { idOf, idRow, num, text, textOrNull } from './rows.js';
 
 interface Credentials {
   id: number;
@@ -33,6 +33,25 @@ export interface NewCourse {
   category: string;
   /** Hours the course requires, by part; none when left out. */
   hours?: { theory: number; garage: number; practical: number };
+}
+
+/** An apprentice as the centre's staff see them listed. */
+interface ApprenticeListing {
+  username: string;
+  fullName: string;
+  docType: string;
+  docNumber: string;
+  /** Course names, in alphabetical order. */
+  courses: string[];
+  /** Still signing in with the password the centre issued. */
+  firstAccess: boolean;
+}
+
+/** A course as the centre names it: by its name or its licence category. */
+export interface CourseName {
+  id: number;
+  name: string;
+  category: string;
 }
 
 interface NewUser {
@@ -78,6 +97,23 @@ export interface UsersRepository {
    * for change, and bumps the token version. Returns the new token version, or undefined if it is no longer waiting.
    */
   installIssued(userId: number, digest: string, passwordHash: string): Promise<number | undefined>;
+  /** The ids of every apprentice, in order. */
+  apprenticeIdsIn(tx: Tx): Step<number[]>;
+  /** The apprentice with this user name (ignoring case and surrounding spaces); undefined for none or another role. */
+  apprenticeIdIn(tx: Tx, username: string): Step<number | undefined>;
+  /** Every apprentice with their courses, by user name. */
+  apprentices(): Promise<ApprenticeListing[]>;
+  centres(): Promise<{ id: number; name: string }[]>;
+  courses(): Promise<CourseName[]>;
+  /** The user name of the account holding this identity document, if one does. */
+  documentHolder(docType: string, docNumber: string): Promise<string | undefined>;
+  /**
+   * Creates an apprentice's account in one of the courses, in one transaction; undefined (and nothing written) when
+   * the user name is already taken.
+   */
+  addApprentice(user: NewUser, courseId: number): Promise<number | undefined>;
+  /** Deletes an account with everything of its own. */
+  remove(userId: number): Promise<void>;
   addCentre(centre: NewCentre): Promise<number>;
   addCourse(course: NewCourse): Promise<number>;
   addUser(user: NewUser): Promise<number>;
@@ -173,6 +209,41 @@ export function createUsersRepository(db: Db): UsersRepository {
     idRow,
   );
   const joinCourse = db.prepare<[number, number]>('INSERT INTO user_courses (user_id, course_id) VALUES ($1, $2)');
+  const apprenticeIds = db.prepare<[], { id: number }>(`SELECT id FROM users WHERE role = '${APPRENTICE_ROLE}' ORDER BY id`, idRow);
+  const apprenticeId = db.prepare<[string], { id: number }>(
+    `SELECT id FROM users WHERE username = $1 AND role = '${APPRENTICE_ROLE}'`,
+    idRow,
+  );
+  // One row per course (one with no course for an apprentice without any), gathered per apprentice below.
+  const apprentices = db.prepare<[], { username: string; fullName: string; docType: string; docNumber: string; changePass: number; course: string | null }>(
+    `SELECT u.username, u.full_name, u.doc_type, u.doc_number, u.change_pass, co.name
+       FROM users u LEFT JOIN user_courses uc ON uc.user_id = u.id LEFT JOIN courses co ON co.id = uc.course_id
+      WHERE u.role = '${APPRENTICE_ROLE}' ORDER BY u.username, co.name, co.id`,
+    (v) => ({
+      username: text(v[0]), fullName: text(v[1]), docType: text(v[2]), docNumber: text(v[3]), changePass: num(v[4]),
+      course: textOrNull(v[5]),
+    }),
+  );
+  const centres = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM centers ORDER BY id', (v) => ({ id: num(v[0]), name: text(v[1]) }));
+  const allCourses = db.prepare<[], CourseName>('SELECT id, name, license_category FROM courses ORDER BY id', (v) => ({
+    id: num(v[0]), name: text(v[1]), category: text(v[2]),
+  }));
+  const documentHolder = db.prepare<[string, string], { username: string }>(
+    'SELECT username FROM users WHERE doc_type = $1 AND doc_number = $2 ORDER BY id LIMIT 1',
+    (v) => ({ username: text(v[0]) }),
+  );
+  // Two imports of one file at once: the second finds the name taken and writes nothing.
+  const addNewUser = db.prepare<[string, string, string, string, string, string, string, string, number, string, number, string], { id: number }>(
+    `INSERT INTO users (username, email, full_name, role, doc_type, doc_number, phone, cellphone,
+                        center_id, password_hash, change_pass, token_version, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0, $12)
+     ON CONFLICT (username) DO NOTHING RETURNING id`,
+    idRow,
+  );
+  const remove = db.prepare<[number]>('DELETE FROM users WHERE id = $1');
+  const userValues = (u: NewUser) =>
+    [u.username, u.email, u.fullName, u.role ?? APPRENTICE_ROLE, u.docType ?? 'CC', u.docNumber, u.phone ?? '', u.cellphone ?? '',
+      u.centerId, u.passwordHash, u.changePass ? 1 : 0, u.createdAt] as const;
 
   return {
     count: async () => (await count.first())?.n ?? 0,
@@ -205,14 +276,43 @@ export function createUsersRepository(db: Db): UsersRepository {
     async purgeIssued(before) {
       await purgeIssued.run(before);
     },
+    *apprenticeIdsIn(tx) {
+      return (yield* apprenticeIds.allIn(tx)).map((row) => row.id);
+    },
+    *apprenticeIdIn(tx, username) {
+      return (yield* apprenticeId.firstIn(tx, username.trim().toLowerCase()))?.id;
+    },
+    async apprentices() {
+      const listed: ApprenticeListing[] = [];
+      for (const row of await apprentices.all()) {
+        let last = listed.at(-1);
+        if (last?.username !== row.username) {
+          last = {
+            username: row.username, fullName: row.fullName, docType: row.docType, docNumber: row.docNumber, courses: [],
+            firstAccess: row.changePass === 0,
+          };
+          listed.push(last);
+        }
+        if (row.course !== null) last.courses.push(row.course);
+      }
+      return listed;
+    },
+    centres: () => centres.all(),
+    courses: () => allCourses.all(),
+    documentHolder: async (docType, docNumber) => (await documentHolder.first(docType, docNumber))?.username,
+    addApprentice: (u, courseId) =>
+      db.transaction(function* (tx) {
+        const id = (yield* addNewUser.firstIn(tx, ...userValues(u)))?.id;
+        if (id !== undefined) yield* joinCourse.runIn(tx, id, courseId);
+        return id;
+      }),
+    async remove(userId) {
+      await remove.run(userId);
+    },
     addCentre: async (c) => idOf(await addCentre.first(c.name, c.city, c.address ?? '', c.phone ?? '')),
     addCourse: async ({ name, category, hours }) =>
       idOf(await addCourse.first(name, category, hours?.theory ?? 0, hours?.garage ?? 0, hours?.practical ?? 0)),
-    addUser: async (u) =>
-      idOf(
-        await addUser.first(u.username, u.email, u.fullName, u.role ?? 'Apprentice', u.docType ?? 'CC', u.docNumber, u.phone ?? '',
-          u.cellphone ?? '', u.centerId, u.passwordHash, u.changePass ? 1 : 0, u.createdAt),
-      ),
+    addUser: async (u) => idOf(await addUser.first(...userValues(u))),
     async joinCourse(userId, courseId) {
       await joinCourse.run(userId, courseId);
     },

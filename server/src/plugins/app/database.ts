@@ -63,22 +63,36 @@ export function openDatabase(dbPath: string): Database.Database {
   }
 }
 
+/** An open database with its repositories, whichever engine keeps it. */
+interface Store {
+  handle: DatabaseHandle;
+  repos: Repositories;
+  close(): Promise<void>;
+}
+
+/** Opens the database the settings name, brings its schema up to date and prepares every statement: the server's and the centre console's. */
+export async function openStore(opts: DatabaseOptions): Promise<Store> {
+  if (opts.postgres !== undefined) {
+    const { pool, sql } = await openPostgres(opts.postgres);
+    return { handle: { engine: 'postgres', pool }, repos: createRepositories(postgresDb(sql)), close: () => pool.end() };
+  }
+  const db = openDatabase(opts.dbPath);
+  // Statements are prepared against the migrated schema, so this must follow openDatabase.
+  return {
+    handle: { engine: 'sqlite', sqlite: db },
+    repos: createRepositories(sqliteDb(db)),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
 export default fp<DatabaseOptions>(
   async (app, opts) => {
-    if (opts.postgres !== undefined) {
-      const { pool, sql } = await openPostgres(opts.postgres);
-      app.decorate('db', { engine: 'postgres', pool });
-      app.decorate('repos', createRepositories(postgresDb(sql)));
-      app.addHook('onClose', () => pool.end());
-      return;
-    }
-    const db = openDatabase(opts.dbPath);
-    // Statements are prepared against the migrated schema, so this must follow openDatabase.
-    app.decorate('db', { engine: 'sqlite', sqlite: db });
-    app.decorate('repos', createRepositories(sqliteDb(db)));
-    app.addHook('onClose', async () => {
-      db.close();
-    });
+    const store = await openStore(opts);
+    app.decorate<DatabaseHandle>('db', store.handle);
+    app.decorate('repos', store.repos);
+    app.addHook('onClose', () => store.close());
   },
   { name: 'database' },
 );

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 
-interface MailMessage {
+export interface MailMessage {
   to: string;
   subject: string;
   text: string;
@@ -37,7 +37,7 @@ interface MailerOptions {
   now: () => Date;
 }
 
-function createMailer(options: MailerOptions): Mailer {
+export function createMailer(options: MailerOptions): Mailer {
   const send = transportOf(options);
   const running = new Set<Promise<void>>();
   return {

@@ -44,6 +44,9 @@ export function generateIssuedPassword(length = 14): string {
   return chars.join('');
 }
 
+/** An argon2id hash with the library's recommended memory and time costs, outside the server's bounded work. */
+export const hashPassword = (password: string): Promise<string> => hash(password);
+
 /** How much password hashing may run at once, and how much may wait for a turn. */
 export interface PasswordWorkOptions {
   /** Hashes or checks running at once; libuv's pool (4 threads by default) also serves tokens, files and compression. */
@@ -131,13 +134,12 @@ declare module 'fastify' {
 
 async function createPasswordService(work: PasswordWorkOptions = DEFAULT_PASSWORD_WORK): Promise<PasswordService> {
   const gate = new WorkGate(work);
-  // The library's defaults are argon2id with its recommended memory and time costs.
-  const dummyHash = await hash(randomBytes(16).toString('hex'));
+  const dummyHash = await hashPassword(randomBytes(16).toString('hex'));
   const dummyDigest = issuedDigest(randomBytes(16).toString('hex'));
 
   return {
     busy: (shares) => gate.full(shares),
-    hash: (password, shares) => gate.run(() => hash(password), shares),
+    hash: (password, shares) => gate.run(() => hashPassword(password), shares),
     async verify(storedHash, password, shares) {
       const usable = isUsableHash(storedHash);
       // A refusal of the gate (503) must not read as a wrong password, so only the check itself is caught.

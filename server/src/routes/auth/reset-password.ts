@@ -1,5 +1,6 @@
 import { OPERATIONS } from '@aprendiz-cea/contract';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import { resetMail } from '../../domain/account-mails.js';
 import { AppError, MESSAGES } from '../../envelope.js';
 import { generateIssuedPassword, isUsableHash, issuedDigest } from '../../plugins/app/passwords.js';
 import { route } from '../../route.js';
@@ -9,18 +10,6 @@ import { issuedSince } from './login.js';
 /** Whether the text could be an e-mail address or a user name at all (RFC 5321 caps addresses at 254). */
 const isPlausibleLogin = (text: string): boolean =>
   text.length > 0 && text.length <= 254 && !/[\s\p{Cc}]/u.test(text);
-
-const resetMailText = (fullName: string, password: string): string =>
-  [
-    `Hola, ${fullName}:`,
-    '',
-    'Recibimos una solicitud para restablecer la contraseña de su cuenta en Aprendiz CEA.',
-    '',
-    `Su nueva contraseña es: ${password}`,
-    '',
-    'Al ingresar, el sistema le pedirá cambiarla por una contraseña propia.',
-    'Si usted no solicitó este cambio, comuníquese con su centro de enseñanza automovilística.',
-  ].join('\n');
 
 const resetPassword: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) => {
   /** Issues a password to the account the text names, if it may have one, and mails it. */
@@ -38,7 +27,7 @@ const resetPassword: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) =
     // The account's own password and sessions stay valid until this one is used to sign in.
     await app.repos.users.issuePassword(user.id, digest, opts.now().toISOString());
     try {
-      await app.mailer.send({ to: user.email, subject: 'Restablecimiento de contraseña', text: resetMailText(user.full_name, password) });
+      await app.mailer.send({ to: user.email, ...resetMail(user.full_name, password) });
     } catch (error) {
       // The log says what failed, never the mail; nobody can know the password, so it is withdrawn.
       log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'reset mail not sent');
