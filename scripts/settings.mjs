@@ -6,6 +6,8 @@ export function buildSettings(env = process.env) {
     ROADS_API_KEY: env.ROADS_API_KEY ?? '',
     ROADS_API_ENDPOINT: env.ROADS_API_ENDPOINT || 'https://roads.googleapis.com',
     CRASH_REPORT_URL: env.CRASH_REPORT_URL ?? '',
+    // Only a phone app built with the push services' files (google-services.json, the iOS capability) may register.
+    NATIVE_PUSH: env.NATIVE_PUSH === '1',
   };
 }
 

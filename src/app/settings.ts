@@ -6,6 +6,7 @@ declare const MAPS_API_KEY: string;
 declare const ROADS_API_KEY: string;
 declare const ROADS_API_ENDPOINT: string;
 declare const CRASH_REPORT_URL: string;
+declare const NATIVE_PUSH: boolean;
 
 export interface AppSettings {
   /** Server base URL whose path ends in "/api", without a trailing slash. */
@@ -14,6 +15,8 @@ export interface AppSettings {
   roadsApiKey: string;
   roadsApiEndpoint: string;
   crashReportUrl: string;
+  /** Whether the phone apps were built able to register for push (without its files, Android's plugin ends the app). */
+  nativePush: boolean;
 }
 
 function buildSettings(origin: string): AppSettings {
@@ -23,6 +26,7 @@ function buildSettings(origin: string): AppSettings {
     roadsApiKey: ROADS_API_KEY,
     roadsApiEndpoint: withoutTrailingSlash(ROADS_API_ENDPOINT),
     crashReportUrl: CRASH_REPORT_URL,
+    nativePush: NATIVE_PUSH,
   };
 }
 

@@ -19,6 +19,7 @@ describe('crash reports', () => {
       roadsApiKey: '',
       roadsApiEndpoint: '',
       crashReportUrl: 'https://crash.example/report',
+      nativePush: false,
     };
     TestBed.configureTestingModule({
       providers: [

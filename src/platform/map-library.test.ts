@@ -3,7 +3,7 @@ import { APP_SETTINGS, AppSettings } from '../app/settings';
 import { GOOGLE_LOAD_LIMIT_MS, MapLibrary } from './map-library';
 
 function settings(mapsApiKey: string): AppSettings {
-  return { apiEndpoint: '', mapsApiKey, roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
+  return { apiEndpoint: '', mapsApiKey, roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '', nativePush: false };
 }
 
 // Kept before any test fakes the clock.

@@ -26,7 +26,7 @@ describe('ApiService', () => {
   beforeEach(() => {
     client = new RecordingClient();
     store = new FakeKeyValueStore();
-    const settings: AppSettings = { apiEndpoint: BASE, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
+    const settings: AppSettings = { apiEndpoint: BASE, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '', nativePush: false };
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthHttpClient, useValue: client },

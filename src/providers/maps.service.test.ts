@@ -13,6 +13,7 @@ const SETTINGS: AppSettings = {
   roadsApiKey: 'roads-key',
   roadsApiEndpoint: 'https://roads.example',
   crashReportUrl: '',
+  nativePush: false,
 };
 
 const HERE = { latitude: 4.6, longitude: -74.08 };

@@ -11,7 +11,7 @@ export const TEST_API = 'https://cea.example/api';
 
 /** What an ApiService needs to run against the testing backend: the HTTP client, the session store, the version, the settings. */
 export function provideApiTesting(): (Provider | EnvironmentProviders)[] {
-  const settings: AppSettings = { apiEndpoint: TEST_API, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '' };
+  const settings: AppSettings = { apiEndpoint: TEST_API, mapsApiKey: '', roadsApiKey: '', roadsApiEndpoint: '', crashReportUrl: '', nativePush: false };
   return [
     provideHttpClient(),
     provideHttpClientTesting(),

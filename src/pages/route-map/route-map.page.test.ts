@@ -22,6 +22,7 @@ const SETTINGS: AppSettings = {
   roadsApiKey: 'k',
   roadsApiEndpoint: 'https://roads.example',
   crashReportUrl: '',
+  nativePush: false,
 };
 
 /** A straight drive north, one recorded point every few metres. */

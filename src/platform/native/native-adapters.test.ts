@@ -9,6 +9,7 @@ import { OverlayStack } from '../../navigation/overlay-stack';
 import { Platform } from '@ionic/angular/platform';
 import { version as builtVersion } from '../../../package.json';
 import { FakeKeyValueStore } from '../../testing/fakes';
+import { APP_SETTINGS } from '../../app/settings';
 import { WebAppExit } from '../app-exit';
 import { WebAppVersion } from '../app-version';
 import { WebKeyValueStore } from '../key-value-store';
@@ -461,12 +462,13 @@ describe('the native key-value store', () => {
 });
 
 describe('the native push messaging', () => {
-  function setUp(plugins = fakePlugins(), web = new FakeKeyValueStore()) {
+  function setUp(plugins = fakePlugins(), web = new FakeKeyValueStore(), nativePush = true) {
     const location = { assign: vi.fn((_url: string) => undefined) };
     const document = { baseURI: 'https://localhost/', defaultView: { location } };
     const push = adapter(NativePushMessaging, plugins, [
       { provide: WebKeyValueStore, useValue: web },
       { provide: DOCUMENT, useValue: document },
+      { provide: APP_SETTINGS, useValue: { nativePush } },
     ]);
     return { plugin: plugins.pushNotifications, web, push, location };
   }
@@ -538,6 +540,13 @@ describe('the native push messaging', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('says there is no push, and never registers, where the app was not built for push', async () => {
+    const { plugin, push } = setUp(fakePlugins(), new FakeKeyValueStore(), false);
+    await expect(push.supported()).resolves.toBe(false);
+    expect(plugin.checkPermissions).not.toHaveBeenCalled();
+    expect(plugin.register).not.toHaveBeenCalled();
   });
 
   it('says there is no push where the app was built without the plugin', async () => {

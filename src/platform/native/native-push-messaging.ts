@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
 import type { PushSubscriptionBody, PushUnsubscribeBody } from '@aprendiz-cea/contract';
 import { openScreenUrl, openableScreen } from '../../navigation/open-screen';
+import { APP_SETTINGS } from '../../app/settings';
 import { WebKeyValueStore } from '../key-value-store';
 import { PushMessaging, PushPermission } from '../push-messaging';
 import { NATIVE_PLUGINS } from './native-plugins';
@@ -26,8 +27,11 @@ export class NativePushMessaging extends PushMessaging {
   private readonly plugin = this.plugins.pushNotifications;
   private readonly store = inject(WebKeyValueStore);
   private readonly document = inject(DOCUMENT);
+  private readonly builtForPush = inject(APP_SETTINGS).nativePush;
 
   async supported(): Promise<boolean> {
+    // Android's plugin ends an app built without the push service's file as soon as it registers.
+    if (!this.builtForPush) return false;
     // A project built without the plugin rejects every call.
     return this.plugin.checkPermissions().then(
       () => true,
