@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { PushSubscriptionBody, PushUnsubscribeBody } from '@aprendiz-cea/contract';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import webpush from 'web-push';
 import type { ServerOptions } from '../src/app.js';
 import { MESSAGES } from '../src/envelope.js';
@@ -281,6 +281,22 @@ describe('sending the announcements', () => {
     expect(attempts('caido', '1')).toBe(MAX_ATTEMPTS);
     expect(attempts('breve', '2')).toBe(1);
     expect((await deliveries(app)).every((d) => d.state === 'failed')).toBe(true);
+  });
+
+  it('looks at an idle outbox with a read, taking no write transaction each second, and finds an announcement at once', async () => {
+    const service = await pushService();
+    const app = pushServer([service.origin]);
+    const me = await givenApprentice(app);
+    await subscribe(app, me.token, service.subscribe('a'));
+    // Fanning out and claiming are the outbox's write transactions.
+    const writes = [vi.spyOn(app.repos.pushDeliveries, 'fanOut'), vi.spyOn(app.repos.pushDeliveries, 'claim')];
+    expect(await app.push?.sender.drain()).toMatchObject({ sent: 0 });
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
+    await announce(app, me.id);
+    expect(await app.push?.sender.drain()).toMatchObject({ sent: 1 });
+    for (const write of writes) write.mockClear();
+    expect(await app.push?.sender.drain()).toMatchObject({ sent: 0 });
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
   });
 
   it('takes again, once its lease lapses, a delivery claimed by a sender that died', async () => {

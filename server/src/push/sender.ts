@@ -133,6 +133,7 @@ export function createPushSender(options: SenderOptions): PushSender {
 
   /** One pass: fan out, claim a batch, send it, record it; resolves to whether there may be more to do now. */
   async function pass(counts: SendCounts, answers: Map<string, number>, stopping: () => boolean): Promise<boolean> {
+    if (!(await outbox.hasWork(clock()))) return false;
     const fanned = await outbox.fanOut(FAN_OUT_BATCH, clock());
     if (stopping()) return false;
     const holder = randomBytes(9).toString('base64url');

@@ -28,6 +28,8 @@ export type DeliveryOutcome =
   | { id: number; state: 'gone'; status: number; subscriptionId: number };
 
 export interface PushDeliveriesRepository {
+  /** Whether there is anything to fan out or send by `now` (wall-clock ms): a read, so an idle outbox takes no lock. */
+  hasWork(now: number): Promise<boolean>;
   /**
    * Gives up to `limit` announcements not yet fanned out a delivery for each device their apprentice has now, due at
    * `now` (wall-clock ms); resolves to how many announcements it took. Two processes take different ones.
@@ -80,6 +82,11 @@ type Ending = [state: string, dueAt: number, status: number | null, error: strin
 /** The outbox of push messages: one delivery per announcement and device, claimed by one sender at a time. */
 export function createPushDeliveriesRepository(db: Db): PushDeliveriesRepository {
   const d = dialectOf(db.engine);
+  const work = db.prepare<[number], { id: number }>(
+    `SELECT 1 WHERE EXISTS (SELECT 1 FROM announcements WHERE fanned_out = 0)
+        OR EXISTS (SELECT 1 FROM push_deliveries WHERE state IN ('waiting', 'sending') AND due_at <= CAST($1 AS BIGINT))`,
+    (v) => ({ id: num(v[0]) }),
+  );
   const waiting = db.prepare<[number], { id: number }>(
     `SELECT id FROM announcements WHERE fanned_out = 0 ORDER BY id LIMIT CAST($1 AS INTEGER)${d.skipLocked}`,
     (v) => ({ id: num(v[0]) }),
@@ -124,6 +131,7 @@ export function createPushDeliveriesRepository(db: Db): PushDeliveriesRepository
   );
 
   return {
+    hasWork: async (now) => (await work.first(now)) !== undefined,
     fanOut: (limit, now) =>
       db.transaction(function* (tx) {
         const ids = (yield* waiting.allIn(tx, limit)).map((row) => row.id);
