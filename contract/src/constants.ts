@@ -40,3 +40,6 @@ export function genericFailure(): Failure {
 
 /** Sent as the "X-App" header so the server knows which app is calling. */
 export const APP_NAME = 'apprentice';
+
+/** The screens a push message may open when tapped. */
+export const PUSH_SCREENS = ['notifications', 'classes'] as const;

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { PUSH_SCREENS } from './constants';
 import { successWith } from './envelope';
 import { Id, Text } from './wire';
 
@@ -38,9 +39,6 @@ export const PushUnsubscribeBodySchema = v.union([
   v.strictObject({ token: v.pipe(v.string(), v.maxLength(4096)) }),
 ]);
 export type PushUnsubscribeBody = v.InferOutput<typeof PushUnsubscribeBodySchema>;
-
-/** The screen a message opens when tapped. */
-export const PUSH_SCREENS = ['notifications', 'classes'] as const;
 
 /**
  * What a push message carries, and nothing more: no token, no personal data beyond its title and one line.

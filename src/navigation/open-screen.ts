@@ -1,10 +1,11 @@
+import { PUSH_SCREENS } from '@aprendiz-cea/contract/constants';
 import type { Segment } from './screens';
 
 /**
  * The screens the app may be opened at, over the menu, by a tapped message: its address asks start-up for one,
  * and start-up opens it only when the session it restores leads to the menu.
  */
-const OPENABLE = ['notifications', 'classes'] as const satisfies readonly Segment[];
+const OPENABLE = PUSH_SCREENS satisfies readonly Segment[];
 export type OpenableScreen = (typeof OPENABLE)[number];
 
 /** The query parameter that names the screen. */

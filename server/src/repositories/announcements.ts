@@ -1,15 +1,16 @@
+import type { PushMessage } from '@aprendiz-cea/contract';
 import type { Db, Step, Tx } from '../db/engine.js';
 import { idOf, idRow } from './rows.js';
 
 /** What one apprentice is to be told on their devices about one change. */
 export interface NewAnnouncement {
   userId: number;
-  kind: 'notice' | 'class';
+  kind: PushMessage['kind'];
   /** The notice's or the class's id. */
   itemId: string;
   title: string;
   line: string;
-  screen: 'notifications' | 'classes';
+  screen: PushMessage['screen'];
   /** Same topic, same slot at the push service: a newer change replaces an older one not yet delivered. */
   topic: string | null;
   /** How long the push service may hold it for a device that is off. */
