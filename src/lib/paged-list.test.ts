@@ -34,6 +34,15 @@ describe('PagedList', () => {
     expect([list.page(), list.noMore()]).toEqual([1, false]);
   });
 
+  it('has had no answer until page 1 answers, so nothing is said of the list meanwhile', async () => {
+    const fetch = (): Observable<PageAnswer<Note>> => of(ok('a')).pipe(delay(10));
+    const list = new PagedList(fetch, 'ANF', toRow);
+    const entering = list.loadFirst();
+    expect(list.answered()).toBe(false);
+    await entering;
+    expect(list.answered()).toBe(true);
+  });
+
   it.each([
     ['a refusal', { success: false, message: 'Sesión no válida', data: [] }, 'Sesión no válida'],
     ['the end code on page 1: nothing there', { success: false, message: 'fin', code: 'ANF', data: [] }, undefined],

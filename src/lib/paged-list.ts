@@ -37,7 +37,7 @@ interface BlockGroup<R> {
 /** What a list screen shows of its list, and asks of it; whatever the records it was made from. */
 export type ShownList<R> = Pick<
   PagedList<ListRecord, R>,
-  'blocks' | 'groups' | 'noMore' | 'refusal' | 'loadFirst' | 'doRefresh' | 'getMore'
+  'blocks' | 'groups' | 'answered' | 'noMore' | 'refusal' | 'loadFirst' | 'doRefresh' | 'getMore'
 >;
 
 /** What a pull-to-refresh or infinite-scroll control offers its handler: ending its wait. */
@@ -69,6 +69,8 @@ export class PagedList<T extends ListRecord, R> {
   });
   readonly page = signal(1);
   readonly noMore = signal(false);
+  /** Whether page 1 has had an answer: until then there is nothing to say about the list, "nothing there" least of all. */
+  readonly answered = signal(false);
   /** The server's message when it refused page 1: shown in place of the empty text, which means "nothing there". */
   readonly refusal = signal<string | undefined>(undefined);
   /** Which page-1 request the list holds the answer to. */
@@ -96,6 +98,7 @@ export class PagedList<T extends ListRecord, R> {
         if (this.order.take(request)) {
           this.reset(answer.data);
           this.refusal.set(this.refusalOf(answer));
+          this.answered.set(true);
         }
         resolve();
       }),
@@ -110,6 +113,7 @@ export class PagedList<T extends ListRecord, R> {
       if (replaces && this.order.take(request)) {
         if (answer.success) this.reset(answer.data);
         this.refusal.set(this.refusalOf(answer));
+        this.answered.set(true);
       }
       control.complete();
     });
