@@ -52,9 +52,8 @@ describe('MapLibrary on the web', () => {
     let loaded = false;
     const loading = library.load().then(() => (loaded = true));
     const script = () => document.head.querySelector('script[src*="maps.googleapis.com"]');
-    // The adapter's module still resolves on real time (slowly, the first time, under load): wait up to 10 s for its
-    // script without moving the clock; it is done as soon as the script is there.
-    for (let tries = 0; script() === null && tries < 2000; tries++) {
+    // The adapter's module still resolves on real time under load: wait for its script without moving the clock.
+    for (let tries = 0; script() === null && tries < 200; tries++) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => realTimeout(resolve, 5));
     }
@@ -64,5 +63,5 @@ describe('MapLibrary on the web', () => {
     await vi.advanceTimersByTimeAsync(1);
     await loading;
     expect(drawsWithLeaflet(library)).toBe(true);
-  }, 15_000);
+  });
 });
