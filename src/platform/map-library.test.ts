@@ -16,7 +16,10 @@ describe('MapLibrary on the web', () => {
     await import('./leaflet-map-adapter');
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(window, 'google');
+  });
 
   function libraryWith(mapsApiKey: string): MapLibrary {
     TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: settings(mapsApiKey) }] });
@@ -44,21 +47,26 @@ describe('MapLibrary on the web', () => {
     expect(document.head.querySelector('style#leaflet-styles')).not.toBeNull();
   });
 
-  it('falls back to Leaflet when the Google script does not answer in time', async () => {
-    // The adapter's code is fetched for real: have it at hand, so only the script's wait runs on the fake clock.
-    await import('./google-map-adapter');
+  it('falls back to Leaflet when Google does not answer in time', async () => {
+    // Google that never answers, already in the page: the loader keeps its state for the whole run (another file's
+    // test may have loaded it first), and either way asks this one.
+    const asked: string[] = [];
+    const importLibrary = (name: string) => {
+      asked.push(name);
+      return new Promise(() => undefined);
+    };
+    Object.defineProperty(window, 'google', { value: { maps: { importLibrary } }, configurable: true });
     vi.useFakeTimers();
     const library = libraryWith('maps-key');
     let loaded = false;
     const loading = library.load().then(() => (loaded = true));
-    const script = () => document.head.querySelector('script[src*="maps.googleapis.com"]');
-    // The adapter's module still resolves on real time under load: wait for its script without moving the clock.
-    for (let tries = 0; script() === null && tries < 200; tries++) {
+    // The adapter's module still resolves on real time under load: wait until Google is asked, without moving the clock.
+    for (let tries = 0; asked.length === 0 && tries < 200; tries++) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => realTimeout(resolve, 5));
     }
     await vi.advanceTimersByTimeAsync(GOOGLE_LOAD_LIMIT_MS - 1);
-    expect(script()?.getAttribute('src')).toContain('key=maps-key');
+    expect(asked).toContain('maps');
     expect(loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await loading;
